@@ -1,0 +1,29 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { defineConfig } from 'vite';
+
+const root = resolve(import.meta.dirname, 'web');
+
+// Every .html under web/ is an entry page; new pages join the build by existing.
+function entryPages(dir: string, out: Record<string, string> = {}): Record<string, string> {
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) {
+      if (name !== 'public' && name !== 'js' && name !== 'css' && name !== 'assets') entryPages(full, out);
+    } else if (name.endsWith('.html')) {
+      out[relative(root, full).replace(/\.html$/, '')] = full;
+    }
+  }
+  return out;
+}
+
+export default defineConfig({
+  root,
+  base: './',
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    target: 'es2020',
+    rollupOptions: { input: entryPages(root) },
+  },
+});

@@ -1,0 +1,81 @@
+// The route table of the passenger application: 19 screens, in order. Screens whose module has not
+// been written yet render an empty section of their own class.
+
+import { initUserUI, renderCuenta } from '../cuenta';
+import { stopGeo } from '../map/controllers/geo.controller';
+import { getMap } from '../map/map.view';
+import { initModo } from '../modo';
+import { escapeHtml } from './escape';
+
+export interface RouteEntry {
+  url?: string;
+  render?: () => string;
+  init?: () => unknown;
+  class?: string;
+}
+
+export function renderSimple(titulo: string, texto: string): string {
+  return `<section class="simple-section"><h1>${escapeHtml(titulo)}</h1><p class="text-muted">${escapeHtml(texto)}</p></section>`;
+}
+
+export function renderPago(): string {
+  return `<section class="pago-section">
+  <button type="button" class="pago-btn"><i class="fa-solid fa-mobile-screen"></i> MonCash</button>
+  <button type="button" class="pago-btn"><i class="fa-solid fa-building-columns"></i> NatCash</button>
+  <button type="button" class="pago-btn"><i class="fa-solid fa-credit-card"></i> Tarjeta</button>
+</section>`;
+}
+
+export function renderSeguimiento(): string {
+  return renderSimple(
+    'Seguimiento en vivo',
+    'Cuando tengas un viaje activo, el mapa principal mostrara el motorista en tiempo real.',
+  ).replace('simple-section', 'seguimiento-section');
+}
+
+export function renderFamilia(): string {
+  return `<section id="listaFamilia" class="familia-lista"></section>
+<button id="btnAgregar" type="button" class="btn-agregar"><i class="fa-solid fa-plus"></i> Agregar familiar</button>`;
+}
+
+const empty = (name: string) => () => `<section class="${name}"></section>`;
+
+function initHomeRoute(): () => void {
+  setTimeout(() => getMap()?.invalidateSize(), 250);
+  return stopGeo;
+}
+
+export const ROUTES: Record<string, RouteEntry> = {
+  '/': { url: 'index.html', init: initHomeRoute, class: 'home-page' },
+  '/actividad': { render: empty('actividad'), class: 'actividad-page' },
+  '/recarga': { render: empty('recarga'), class: 'recarga-page' },
+  '/wallet': { render: empty('wallet'), class: 'wallet-page' },
+  '/cuenta': {
+    render: renderCuenta,
+    init: () => {
+      initModo();
+      initUserUI();
+    },
+    class: 'cuenta-page',
+  },
+  '/configuracion': { render: empty('configuracion'), class: 'config-page' },
+  '/seguridad': { render: empty('seguridad'), class: 'seguridad-page' },
+  '/ayuda': { render: empty('ayuda'), class: 'ayuda-page' },
+  '/soporte': { render: empty('soporte'), class: 'soporte-page' },
+  '/servicios': { render: empty('servicios'), class: 'servicios-page' },
+  '/ganancias': { render: empty('ganancias'), class: 'ganancias-page' },
+  '/detalle-viaje': { render: empty('detalle'), class: 'detalle-page' },
+  '/recibo-recarga': { render: empty('recibo-recarga'), class: 'recibo-recarga-page' },
+  '/familia': { render: renderFamilia, class: 'familia-container' },
+  '/pago': { render: renderPago, class: 'pagos' },
+  '/seguimiento': { render: renderSeguimiento, class: 'seguimiento-page' },
+  '/promos': { render: empty('promos'), class: 'promos-page' },
+  '/datos-motorista': {
+    render: () => renderSimple('Datos del motorista', 'Se mostraran cuando tengas un viaje asignado.'),
+    class: 'simple-page',
+  },
+  '/verificar': {
+    render: () => renderSimple('Verificar recibo', 'Ingresa desde el recibo para validar su firma digital.'),
+    class: 'simple-page',
+  },
+};

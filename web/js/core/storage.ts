@@ -1,0 +1,73 @@
+// The one door to the view's local storage. Keys live here as constants; reads and writes never throw
+// (a full or blocked storage is logged and reported through the return value).
+
+export const KEYS = {
+  token: 'token',
+  karuToken: 'KaRU_token',
+  refreshToken: 'refreshToken',
+  karuRefreshToken: 'KaRU_refreshToken',
+  rol: 'rol',
+  karuUser: 'KaRU_user',
+  usuario: 'usuario',
+  user: 'user',
+  viajeActivo: 'viajeActivo',
+  driverPanelTrip: 'karu:driver-panel-trip',
+  driverPanelMinimized: 'karu:driver-panel-minimized',
+} as const;
+
+export function getItem(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch (err) {
+    console.warn('⚠️ Storage no disponible:', err);
+    return null;
+  }
+}
+
+export function setItem(key: string, value: string): boolean {
+  try {
+    localStorage.setItem(key, value);
+    return true;
+  } catch (err) {
+    console.warn('⚠️ No se pudo guardar', key, err);
+    return false;
+  }
+}
+
+export function removeItem(...keys: string[]): void {
+  for (const key of keys) {
+    try {
+      localStorage.removeItem(key);
+    } catch (err) {
+      console.warn('⚠️ No se pudo borrar', key, err);
+    }
+  }
+}
+
+/** Parsed JSON of a key, or null when the key is absent or its text is damaged. */
+export function getJSON<T = unknown>(key: string): T | null {
+  const raw = getItem(key);
+  if (raw == null || raw === '') return null;
+  try {
+    return JSON.parse(raw) as T;
+  } catch {
+    return null;
+  }
+}
+
+export function setJSON(key: string, value: unknown): boolean {
+  return setItem(key, JSON.stringify(value));
+}
+
+/** A stored token, without the one pair of double quotes some writers left around it. */
+export function unquote(value: string | null): string | null {
+  if (value == null) return null;
+  if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) return value.slice(1, -1);
+  return value;
+}
+
+/** The stored access token as it should be sent, or null. */
+export function getToken(): string | null {
+  const t = unquote(getItem(KEYS.token));
+  return t ? t : null;
+}

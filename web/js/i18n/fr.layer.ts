@@ -1,0 +1,2 @@
+// French layer entry; filled by the translation engine.
+export {};

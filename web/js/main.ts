@@ -1,0 +1,5 @@
+import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
+import '@fortawesome/fontawesome-free/css/solid.min.css';
+import { initApp } from './core/app';
+
+void initApp();

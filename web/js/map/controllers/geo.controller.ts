@@ -1,0 +1,2 @@
+/** Stops the passenger's GPS watch. */
+export function stopGeo(): void {}

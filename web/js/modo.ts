@@ -1,0 +1,2 @@
+/** Applies the stored display mode. */
+export function initModo(): void {}

@@ -1,0 +1,2 @@
+// The trip share button binds itself here once its screen exists.
+export {};
