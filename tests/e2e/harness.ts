@@ -1,0 +1,201 @@
+// End-to-end harness: the stand-in server on a free port with a temporary database, and headless
+// Chromium with the outside map services answered from fixtures.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { SignJWT } from 'jose';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+export const ROOT = resolve(import.meta.dirname, '../..');
+
+export const DEMO = {
+  pasajero: { phone: '50937000001', password: 'pasajero123' },
+  admin: { phone: '50937000000', password: 'admin12345' },
+} as const;
+
+export interface Stack {
+  baseUrl: string;
+  port: number;
+  secret: string;
+  dbFile: string;
+  output: () => string;
+  stop: () => Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.once('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => ok(port));
+    });
+  });
+}
+
+/** Starts the stand-in on the built pages; resolves once it listens. */
+export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
+  const port = await freePort();
+  const dir = mkdtempSync(join(tmpdir(), 'karu-e2e-'));
+  const dbFile = join(dir, 'karu.db');
+  const secret = randomBytes(32).toString('hex');
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      KARU_DB_FILE: dbFile,
+      KARU_DATA_DIR: dir,
+      KARU_JWT_SECRET: secret,
+      KARU_STATIC_DIR: join(ROOT, 'dist'),
+      KARU_DEV_CONTROL: '1',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  await new Promise<void>((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error(`stand-in did not start:\n${out}`)), 30_000);
+    const onData = (buf: Buffer) => {
+      out += buf.toString();
+      if (out.includes('KaRU stand-in listening on')) {
+        clearTimeout(timer);
+        ok();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`stand-in exited (${code}):\n${out}`));
+    });
+  });
+  return {
+    baseUrl: `http://karu.localhost:${port}`,
+    port,
+    secret,
+    dbFile,
+    output: () => out,
+    stop: async () => {
+      if (child.exitCode == null) {
+        const exited = new Promise((ok) => child.once('exit', ok));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = join(dir, name);
+      if (existsSync(p)) return p;
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+export interface PageOptions {
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  locale?: string;
+}
+
+/** A fresh context and page; outside map services answered from fixtures, console errors collected. */
+export async function newPage(
+  browser: Browser,
+  _stack: Stack,
+  opts: PageOptions = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    locale: opts.locale ?? 'fr-FR',
+    geolocation: opts.geolocation,
+    permissions: opts.geolocation ? ['geolocation'] : [],
+  });
+  await routeOutside(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(String(err)));
+  return { context, page, errors };
+}
+
+async function routeOutside(context: BrowserContext): Promise<void> {
+  const fixtures = join(ROOT, 'tests/fixtures/outside.ts');
+  if (existsSync(fixtures)) {
+    const mod = (await import(fixtures)) as { routeOutsideServices?: (c: BrowserContext) => Promise<void> };
+    if (mod.routeOutsideServices) {
+      await mod.routeOutsideServices(context);
+      return;
+    }
+  }
+  // Whatever is not ours never leaves the machine.
+  await context.route(
+    (url) => !/^(karu\.)?localhost$|^127\.0\.0\.1$/.test(url.hostname),
+    (route) => route.abort(),
+  );
+}
+
+export async function mintToken(stack: Stack, claims: Record<string, unknown>, expSeconds?: number) {
+  const jwt = new SignJWT({ ...claims }).setProtectedHeader({ alg: 'HS256' }).setIssuedAt();
+  if (expSeconds !== undefined) jwt.setExpirationTime(expSeconds);
+  return jwt.sign(new TextEncoder().encode(stack.secret));
+}
+
+export interface Session {
+  accessToken: string;
+  refreshToken: string;
+  user: Record<string, unknown>;
+}
+
+export async function apiLogin(stack: Stack, who: keyof typeof DEMO = 'pasajero'): Promise<Session> {
+  const res = await fetch(`http://127.0.0.1:${stack.port}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ identificador: DEMO[who].phone, password: DEMO[who].password }),
+  });
+  if (!res.ok) throw new Error(`login failed: ${res.status} ${await res.text()}`);
+  return (await res.json()) as Session;
+}
+
+/** Stores a demo session the way the sign-in page does, before any page script runs. */
+export async function signIn(page: Page, stack: Stack, who: keyof typeof DEMO = 'pasajero'): Promise<Session> {
+  const s = await apiLogin(stack, who);
+  await storeSession(page, s);
+  return s;
+}
+
+export async function storeSession(page: Page, s: Session): Promise<void> {
+  await page.context().addInitScript((sess) => {
+    if (sessionStorage.getItem('__karuSeeded')) return;
+    sessionStorage.setItem('__karuSeeded', '1');
+    localStorage.setItem('token', sess.accessToken);
+    localStorage.setItem('KaRU_token', sess.accessToken);
+    localStorage.setItem('refreshToken', sess.refreshToken);
+    localStorage.setItem('KaRU_refreshToken', sess.refreshToken);
+    localStorage.setItem('rol', String(sess.user.rol ?? ''));
+    const u = JSON.stringify(sess.user);
+    localStorage.setItem('user', u);
+    localStorage.setItem('usuario', u);
+    localStorage.setItem('KaRU_user', u);
+  }, s);
+}
