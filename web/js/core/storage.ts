@@ -13,6 +13,10 @@ export const KEYS = {
   viajeActivo: 'viajeActivo',
   driverPanelTrip: 'karu:driver-panel-trip',
   driverPanelMinimized: 'karu:driver-panel-minimized',
+  karuCity: 'KARU_CITY',
+  legacyCity: 'CITY',
+  karuTestCityEnabled: 'KARU_TEST_CITY_ENABLED',
+  destinosGuardados: 'KaRU_destinos_guardados',
 } as const;
 
 export function getItem(key: string): string | null {
