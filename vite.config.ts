@@ -1,6 +1,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { iconSubset } from './vite.icons';
 
 const root = resolve(import.meta.dirname, 'web');
 
@@ -20,10 +21,23 @@ function entryPages(dir: string, out: Record<string, string> = {}): Record<strin
 export default defineConfig({
   root,
   base: './',
+  plugins: [iconSubset(root)],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2020',
-    rollupOptions: { input: entryPages(root) },
+    rolldownOptions: {
+      input: entryPages(root),
+      output: {
+        // Libraries in chunks of their own: they change less often than our code and stay cached.
+        codeSplitting: {
+          groups: [
+            { name: 'lib-leaflet', test: /node_modules[\\/]leaflet/ },
+            { name: 'lib-socketio', test: /node_modules[\\/](socket\.io|engine\.io|@socket\.io|debug|ms)/ },
+            { name: 'lib-vendor', test: /node_modules/ },
+          ],
+        },
+      },
+    },
   },
 });

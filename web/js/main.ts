@@ -1,4 +1,4 @@
-import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
+import '@fortawesome/fontawesome-free/css/fontawesome.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
 import { initApp } from './core/app';
 

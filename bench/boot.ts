@@ -1,0 +1,142 @@
+// Boot benchmark: time to `body.app-ready` and bytes fetched before it, on a throttled phone profile,
+// next to a floor page that loads only the map kit and the real-time client and connects.
+// Run: npm run build && node --import tsx bench/boot.ts [runs]
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchBrowser, newPage, ROOT, type Stack, signIn, startStack } from '../tests/e2e/harness';
+
+const RUNS = Number(process.argv[2] ?? 5);
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+type Kind = 'own' | 'libs' | 'styles';
+interface Sample {
+  ms: number;
+  bytes: Record<Kind, number>;
+}
+
+function kindOf(url: string, mime: string): Kind {
+  const path = new URL(url).pathname;
+  if (/\.(css|woff2?|ttf)$/.test(path) || mime.includes('css') || mime.includes('font')) return 'styles';
+  if (/\/assets\/lib-|\/floor\/lib\//.test(path)) return 'libs';
+  return 'own';
+}
+
+async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
+}
+
+async function measure(page: Page, url: string, ready: string): Promise<Sample> {
+  const cdp = await throttle(page);
+  const meta = new Map<string, { url: string; mime: string }>();
+  const bytes: Record<Kind, number> = { own: 0, libs: 0, styles: 0 };
+  let counting = true;
+  cdp.on('Network.responseReceived', (e) =>
+    meta.set(e.requestId, { url: e.response.url, mime: e.response.mimeType }),
+  );
+  cdp.on('Network.loadingFinished', (e) => {
+    const m = meta.get(e.requestId);
+    if (!counting || !m || !m.url.startsWith('http')) return;
+    bytes[kindOf(m.url, m.mime)] += e.encodedDataLength;
+  });
+  const t0 = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 120_000 });
+  const ms = Date.now() - t0;
+  counting = false;
+  await cdp.detach();
+  return { ms, bytes };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+function floorPage(stack: Stack): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="/floor/lib/leaflet.css"></head>
+<body><div id="map" style="height:100vh"></div>
+<script src="/floor/lib/leaflet.js"></script><script src="/floor/lib/socket.io.min.js"></script>
+<script>
+L.map('map').setView([18.2342, -72.5347], 14);
+const s = io(${JSON.stringify(stack.baseUrl)}, { transports: ['websocket'], auth: { token: localStorage.getItem('token') } });
+s.on('connect', () => document.body.classList.add('floor-ready'));
+</script></body></html>`;
+}
+
+const FLOOR_LIBS: Record<string, string> = {
+  'leaflet.js': 'node_modules/leaflet/dist/leaflet.js',
+  'leaflet.css': 'node_modules/leaflet/dist/leaflet.css',
+  'socket.io.min.js': 'node_modules/socket.io-client/dist/socket.io.min.js',
+};
+
+async function main() {
+  const stack = await startStack();
+  const browser = await launchBrowser();
+  const app: Sample[] = [];
+  const floor: Sample[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      for (const which of ['app', 'floor'] as const) {
+        const { context, page } = await newPage(browser, stack);
+        await signIn(page, stack);
+        await context.route(`${stack.baseUrl}/floor/**`, (route) => {
+          const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+          if (name === 'index.html')
+            return route.fulfill({ contentType: 'text/html', body: floorPage(stack) });
+          const file = FLOOR_LIBS[name];
+          if (!file) return route.fulfill({ status: 404 });
+          return route.fulfill({
+            contentType: name.endsWith('.css') ? 'text/css' : 'text/javascript',
+            body: readFileSync(join(ROOT, file)),
+          });
+        });
+        if (which === 'app')
+          app.push(
+            await measure(
+              page,
+              `${stack.baseUrl}/index.html`,
+              "document.body.classList.contains('app-ready')",
+            ),
+          );
+        else
+          floor.push(
+            await measure(
+              page,
+              `${stack.baseUrl}/floor/index.html`,
+              "document.body.classList.contains('floor-ready')",
+            ),
+          );
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await stack.stop();
+  }
+  const sum = (s: Sample) => s.bytes.own + s.bytes.libs + s.bytes.styles;
+  const row = (name: string, xs: Sample[]) => {
+    const ms = median(xs.map((s) => s.ms));
+    const pick = (k: Kind) => median(xs.map((s) => s.bytes[k]));
+    console.log(
+      `${name.padEnd(6)} ready ${String(ms).padStart(5)} ms | total ${kb(median(xs.map(sum)))} = own ${kb(pick('own'))} + libraries ${kb(pick('libs'))} + styles/fonts ${kb(pick('styles'))}`,
+    );
+    return { ms, bytes: median(xs.map(sum)) };
+  };
+  console.log(
+    `bench/boot: ${RUNS} runs each, 4x CPU, ${NETWORK.latency} ms RTT, 1.6 Mbit/s down, cache off (medians)`,
+  );
+  const a = row('app', app);
+  const f = row('floor', floor);
+  console.log(`ratio app/floor: time ${(a.ms / f.ms).toFixed(2)}x, bytes ${(a.bytes / f.bytes).toFixed(2)}x`);
+}
+
+await main();

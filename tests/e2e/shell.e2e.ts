@@ -1,0 +1,167 @@
+import type { Browser } from 'playwright-core';
+import { io } from 'socket.io-client';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  apiLogin,
+  launchBrowser,
+  mintToken,
+  newPage,
+  type Session,
+  type Stack,
+  signIn,
+  startStack,
+  storeSession,
+} from './harness';
+
+const ROUTES: Array<[string, string]> = [
+  ['/', 'home-page'],
+  ['/actividad', 'actividad-page'],
+  ['/recarga', 'recarga-page'],
+  ['/wallet', 'wallet-page'],
+  ['/cuenta', 'cuenta-page'],
+  ['/configuracion', 'config-page'],
+  ['/seguridad', 'seguridad-page'],
+  ['/ayuda', 'ayuda-page'],
+  ['/soporte', 'soporte-page'],
+  ['/servicios', 'servicios-page'],
+  ['/ganancias', 'ganancias-page'],
+  ['/detalle-viaje', 'detalle-page'],
+  ['/recibo-recarga', 'recibo-recarga-page'],
+  ['/familia', 'familia-container'],
+  ['/pago', 'pagos'],
+  ['/seguimiento', 'seguimiento-page'],
+  ['/promos', 'promos-page'],
+  ['/datos-motorista', 'simple-page'],
+  ['/verificar', 'simple-page'],
+];
+
+/** Resolves with the handshake's refusal text, or "connected". */
+function handshake(stack: Stack, token: string): Promise<string> {
+  return new Promise((ok) => {
+    const s = io(`http://127.0.0.1:${stack.port}`, {
+      transports: ['websocket'],
+      auth: { token },
+      reconnection: false,
+    });
+    s.on('connect', () => {
+      s.close();
+      ok('connected');
+    });
+    s.on('connect_error', (e) => {
+      s.close();
+      ok(e.message);
+    });
+  });
+}
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+describe('start-up with a valid session', () => {
+  it('removes the splash, marks the body ready and renders every route with its class', async () => {
+    const { page, errors } = await newPage(browser, stack);
+    await signIn(page, stack);
+    await page.goto(`${stack.baseUrl}/index.html`);
+    await page.waitForSelector('body.app-ready');
+    await page.waitForSelector('#appBootSplash', { state: 'detached' });
+    await page.waitForFunction(() => location.hash === '#/');
+    expect(
+      await page.evaluate(() => (window as unknown as { socket?: { connected: boolean } }).socket?.connected),
+    ).toBe(true);
+    for (const [route, cls] of ROUTES) {
+      await page.evaluate((r) => {
+        location.hash = `#${r}`;
+      }, route);
+      await page.waitForFunction(
+        ([r, c]) =>
+          location.hash === `#${r}` && document.getElementById('appMain')?.className === `app-main ${c}`,
+        [route, cls] as const,
+      );
+      const mapShown = await page.evaluate(() => document.getElementById('map')?.style.display);
+      expect(mapShown, route).toBe(route === '/' ? 'block' : 'none');
+    }
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the session ends and the sign-in page opens', () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await apiLogin(stack);
+  });
+
+  const cases: Array<[string, () => Promise<string | null>]> = [
+    ['no token', async () => null],
+    [
+      'an expired token',
+      async () =>
+        mintToken(
+          stack,
+          { sub: session.user._id, id: session.user._id, rol: 'pasajero', tv: 0, typ: 'access' },
+          Math.floor(Date.now() / 1000) - 60,
+        ),
+    ],
+    [
+      'a revoked token',
+      async () => {
+        const s = await apiLogin(stack);
+        const res = await fetch(`http://127.0.0.1:${stack.port}/api/auth/logout`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${s.accessToken}`, 'Content-Type': 'application/json' },
+        });
+        expect(res.status).toBeLessThan(300);
+        return s.accessToken;
+      },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, tokenFor) => {
+    const token = await tokenFor();
+    const { page } = await newPage(browser, stack);
+    if (token) await storeSession(page, { ...session, accessToken: token });
+    await page.goto(`${stack.baseUrl}/index.html`);
+    await page.waitForURL(/\/registro(\.html)?$/);
+    const kept = await page.evaluate(() => [
+      localStorage.getItem('token'),
+      localStorage.getItem('KaRU_user'),
+    ]);
+    expect(kept).toEqual([null, null]);
+  });
+});
+
+describe('logout', () => {
+  it('the account hub logout revokes the token on the server and opens the sign-in page', async () => {
+    const { page } = await newPage(browser, stack);
+    const s = await signIn(page, stack);
+    expect(await handshake(stack, s.accessToken)).toBe('connected');
+    await page.goto(`${stack.baseUrl}/index.html#/cuenta`);
+    await page.waitForSelector('#logoutBtn[data-bound="true"]');
+    await page.click('#logoutBtn');
+    await page.waitForURL(/\/registro(\.html)?$/);
+    expect(
+      await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('refreshToken')]),
+    ).toEqual([null, null]);
+    expect(await handshake(stack, s.accessToken)).toBe('Token outdated');
+  });
+});
+
+describe('entry pages', () => {
+  it.each([
+    ['app without a token goes to the sign-in page', '/app.html', false, /\/registro(\.html)?$/],
+    ['app with a token goes to the application', '/app.html', true, /\/index\.html/],
+    ['login replaces itself with the sign-in page', '/login.html', false, /\/registro(\.html)?$/],
+  ])('%s', async (_name, path, withToken, target) => {
+    const { page } = await newPage(browser, stack);
+    if (withToken) await signIn(page, stack);
+    await page.goto(stack.baseUrl + path);
+    await page.waitForURL(target);
+  });
+});
