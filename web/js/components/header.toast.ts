@@ -1,0 +1,23 @@
+// The status toast under the header. It lives on the body, outside the header, so it outlasts navigations.
+export const TOAST_MS = 2200;
+
+let hideTimer: ReturnType<typeof setTimeout> | null = null;
+
+export function showHeaderToast(message: string): void {
+  let toast = document.getElementById('headerToast');
+  if (!toast) {
+    toast = document.createElement('div');
+    toast.id = 'headerToast';
+    toast.className = 'header-toast';
+    toast.setAttribute('role', 'status');
+    document.body.appendChild(toast);
+  }
+  toast.textContent = message;
+  toast.classList.add('visible');
+  if (hideTimer) clearTimeout(hideTimer);
+  const el = toast;
+  hideTimer = setTimeout(() => {
+    hideTimer = null;
+    el.classList.remove('visible');
+  }, TOAST_MS);
+}
