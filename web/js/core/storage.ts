@@ -17,6 +17,8 @@ export const KEYS = {
   legacyCity: 'CITY',
   karuTestCityEnabled: 'KARU_TEST_CITY_ENABLED',
   destinosGuardados: 'KaRU_destinos_guardados',
+  huellaEnabled: 'huella:pasajero:enabled',
+  huellaCredential: 'huella:pasajero:credential',
 } as const;
 
 export function getItem(key: string): string | null {
