@@ -178,7 +178,11 @@ export async function apiLogin(stack: Stack, who: keyof typeof DEMO = 'pasajero'
 }
 
 /** Stores a demo session the way the sign-in page does, before any page script runs. */
-export async function signIn(page: Page, stack: Stack, who: keyof typeof DEMO = 'pasajero'): Promise<Session> {
+export async function signIn(
+  page: Page,
+  stack: Stack,
+  who: keyof typeof DEMO = 'pasajero',
+): Promise<Session> {
   const s = await apiLogin(stack, who);
   await storeSession(page, s);
   return s;

@@ -1,0 +1,106 @@
+// The stand-in backend: one HTTP server for the built pages, the REST API under /api and the
+// real-time connections.
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'socket.io';
+import { seedDemoAccounts, type TokenKeys, tokenKeys } from './auth';
+import { type Db, openDb } from './db';
+import { applyCors, createRouter, dispatch, type Router } from './http';
+import { attachRealtime } from './realtime';
+import { registerAuthRoutes } from './routes/auth.routes';
+import { registerLaunchRoutes } from './routes/launch.routes';
+import { resolveSecret, type Settings } from './settings';
+import { serveStatic } from './static';
+import { registerTripRoutes } from './trip/trip.routes';
+
+export interface ServerContext {
+  db: Db;
+  keys: TokenKeys;
+  settings: Settings;
+  io: Server | null;
+  /** Work to undo on close (timers of simulated actors and the like), run in reverse order. */
+  onClose: (() => void)[];
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  ctx: ServerContext;
+  http: HttpServer;
+  close: () => Promise<void>;
+}
+
+export function buildRouter(ctx: ServerContext): Router {
+  const router = createRouter();
+  registerAuthRoutes(router, ctx);
+  registerLaunchRoutes(router, ctx);
+  registerTripRoutes(router, ctx);
+  return router;
+}
+
+export async function startServer(settings: Settings): Promise<RunningServer> {
+  const db = openDb(settings.dbFile);
+  const ctx: ServerContext = {
+    db,
+    keys: tokenKeys(resolveSecret(settings), settings),
+    settings,
+    io: null,
+    onClose: [],
+  };
+  await seedDemoAccounts(db, settings);
+  const router = buildRouter(ctx);
+
+  const http = createServer((req, res) => {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    applyCors(req, res);
+    if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
+      void dispatch(router, req, res, url, settings.bodyLimit);
+      return;
+    }
+    void serveStatic(req, res, url, settings.staticDir);
+  });
+  // A malformed request line must not take the process down.
+  http.on('clientError', (_err, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+  });
+  ctx.io = attachRealtime(http, ctx);
+
+  await new Promise<void>((ok, fail) => {
+    http.once('error', fail);
+    http.listen(settings.port, settings.host, () => {
+      http.off('error', fail);
+      ok();
+    });
+  });
+  const port = (http.address() as AddressInfo).port;
+  let closed: Promise<void> | null = null;
+  return {
+    url: `http://localhost:${port}`,
+    port,
+    ctx,
+    http,
+    close: () => {
+      closed ??= (async () => {
+        for (const undo of ctx.onClose.reverse()) {
+          try {
+            undo();
+          } catch (err) {
+            console.error('💥 cierre:', err);
+          }
+        }
+        await new Promise<void>((ok) => {
+          ctx.io?.close(() => ok());
+          if (!ctx.io) http.close(() => ok());
+        });
+        db.close();
+      })();
+      return closed;
+    },
+  };
+}

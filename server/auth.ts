@@ -1,0 +1,207 @@
+// Passwords (scrypt) and session tokens (HS256 JWTs), and the check of a presented token against the
+// stored user.
+import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import { errors, jwtVerify, SignJWT } from 'jose';
+import {
+  aliasTaken,
+  type Db,
+  findUserByEmail,
+  findUserById,
+  findUserByTelefono,
+  insertUser,
+  newId,
+  type Rol,
+  saveRefreshToken,
+  type UserRow,
+} from './db';
+import { httpError } from './http';
+import type { DemoAccount, Settings } from './settings';
+
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
+const KEY_LENGTH = 64;
+
+function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  const opts: ScryptOptions = { N: n, r, p, maxmem: SCRYPT.maxmem };
+  return new Promise((ok, fail) => {
+    scrypt(password, salt, KEY_LENGTH, opts, (err, key) => (err ? fail(err) : ok(key)));
+  });
+}
+
+/** `scrypt$N$r$p$salt$hash`, salt and hash in base64. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p);
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, n, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const key = await scryptAsync(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p));
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+/** A hash of nothing anyone knows, checked when the account does not exist so both paths take as long. */
+let decoyHash: Promise<string> | undefined;
+export function decoy(): Promise<string> {
+  decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  return decoyHash;
+}
+
+export interface TokenKeys {
+  key: Uint8Array;
+  accessTtl: number;
+  refreshTtl: number;
+}
+
+export function tokenKeys(secret: string, settings: Settings): TokenKeys {
+  return {
+    key: new TextEncoder().encode(secret),
+    accessTtl: settings.accessTtlSeconds,
+    refreshTtl: settings.refreshTtlSeconds,
+  };
+}
+
+export type TokenType = 'access' | 'refresh';
+
+export interface Claims {
+  sub: string;
+  id: string;
+  rol: Rol;
+  tv: number;
+  typ: TokenType;
+  exp: number;
+  jti?: string;
+}
+
+function sign(keys: TokenKeys, user: UserRow, typ: TokenType, extra: Record<string, unknown> = {}) {
+  const ttl = typ === 'access' ? keys.accessTtl : keys.refreshTtl;
+  return new SignJWT({ id: user.id, rol: user.rol, tv: user.token_version, typ, ...extra })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(user.id)
+    .setIssuedAt()
+    .setExpirationTime(Math.floor(Date.now() / 1000) + ttl)
+    .sign(keys.key);
+}
+
+export interface Session {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** A fresh access and refresh pair; the refresh token is recorded so it can be used once. */
+export async function issueSession(db: Db, keys: TokenKeys, user: UserRow): Promise<Session> {
+  const jti = newId();
+  const accessToken = await sign(keys, user, 'access');
+  const refreshToken = await sign(keys, user, 'refresh', { jti });
+  saveRefreshToken(db, jti, user.id, Math.floor(Date.now() / 1000) + keys.refreshTtl);
+  return { accessToken, refreshToken };
+}
+
+/** Why a presented token was refused; the texts are the handshake's refusal messages. */
+export const REFUSALS = {
+  missing: 'No token provided',
+  invalid: 'Invalid token',
+  expired: 'Token expired',
+  outdated: 'Token outdated',
+  blocked: 'User blocked',
+  notFound: 'User not found',
+} as const;
+
+export type Refusal = keyof typeof REFUSALS;
+
+export type Checked = { ok: true; user: UserRow; claims: Claims } | { ok: false; reason: Refusal };
+
+/**
+ * Verifies signature, expiry and type, then that the user exists, that the token is of the user's current
+ * version and that the user is not blocked.
+ */
+export async function checkToken(db: Db, keys: TokenKeys, token: unknown, typ: TokenType): Promise<Checked> {
+  if (typeof token !== 'string' || token.trim() === '') return { ok: false, reason: 'missing' };
+  let claims: Claims;
+  try {
+    const { payload } = await jwtVerify(token.trim(), keys.key, { algorithms: ['HS256'] });
+    claims = payload as unknown as Claims;
+  } catch (err) {
+    return { ok: false, reason: err instanceof errors.JWTExpired ? 'expired' : 'invalid' };
+  }
+  // Tokens minted elsewhere with the same secret may leave out `typ`; they count as access tokens.
+  const kind = claims.typ ?? 'access';
+  const userId = typeof claims.sub === 'string' ? claims.sub : claims.id;
+  if (kind !== typ || typeof userId !== 'string' || userId === '') return { ok: false, reason: 'invalid' };
+  const user = findUserById(db, userId);
+  if (!user) return { ok: false, reason: 'notFound' };
+  if ((claims.tv ?? 0) !== user.token_version) return { ok: false, reason: 'outdated' };
+  if (user.bloqueado) return { ok: false, reason: 'blocked' };
+  return { ok: true, user, claims };
+}
+
+/** The bearer token of a request, if any. */
+export function bearer(req: IncomingMessage): string | undefined {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return undefined;
+  const m = /^Bearer\s+(.+)$/i.exec(h.trim());
+  return m?.[1]?.replace(/^"(.*)"$/, '$1');
+}
+
+const REST_REFUSALS: Record<Refusal, [number, string]> = {
+  missing: [401, 'Token requerido'],
+  invalid: [401, 'Token inválido'],
+  expired: [401, 'Token expirado'],
+  outdated: [401, 'Sesión cerrada: vuelve a iniciar sesión'],
+  blocked: [403, 'Usuario bloqueado'],
+  notFound: [401, 'Usuario no encontrado'],
+};
+
+/** The signed-in user of a REST call, or a 401/403 failure. */
+export async function requireUser(db: Db, keys: TokenKeys, req: IncomingMessage): Promise<UserRow> {
+  const checked = await checkToken(db, keys, bearer(req), 'access');
+  if (!checked.ok) {
+    const [status, text] = REST_REFUSALS[checked.reason];
+    throw httpError(status, text);
+  }
+  return checked.user;
+}
+
+/** Like `requireUser`, and the stored role must be admin. */
+export async function requireAdmin(db: Db, keys: TokenKeys, req: IncomingMessage): Promise<UserRow> {
+  const user = await requireUser(db, keys, req);
+  if (user.rol !== 'admin') throw httpError(403, 'Acceso solo para administradores');
+  return user;
+}
+
+/** A random alias not yet taken: the first name's letters and four digits. */
+export function newAlias(db: Db, nombre: string): string {
+  const base =
+    nombre
+      .normalize('NFD')
+      .replace(/[^a-zA-Z]/g, '')
+      .toLowerCase()
+      .slice(0, 12) || 'karu';
+  for (let i = 0; i < 20; i++) {
+    const alias = `${base}${String(randomBytes(2).readUInt16BE(0) % 10000).padStart(4, '0')}`;
+    if (!aliasTaken(db, alias)) return alias;
+  }
+  return `${base}${randomBytes(5).toString('hex')}`;
+}
+
+async function seedOne(db: Db, account: DemoAccount, rol: Rol, nombre: string, email: string): Promise<void> {
+  if (findUserByTelefono(db, account.telefono)) return;
+  insertUser(db, {
+    nombre,
+    apellido: 'Demo',
+    telefono: account.telefono,
+    email: findUserByEmail(db, email) ? null : email,
+    alias: newAlias(db, nombre),
+    rol,
+    passwordHash: await hashPassword(account.password),
+  });
+}
+
+/** The demo passenger and admin, created when their phone numbers are not yet registered. */
+export async function seedDemoAccounts(db: Db, settings: Settings): Promise<void> {
+  await seedOne(db, settings.demoPasajero, 'pasajero', 'Pasajero', 'pasajero@karu.test');
+  await seedOne(db, settings.demoAdmin, 'admin', 'Admin', 'admin@karu.test');
+}

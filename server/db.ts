@@ -1,0 +1,210 @@
+// SQLite state: schema ladder on `user_version`, cached prepared statements, user and settings records.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+export type Rol = 'pasajero' | 'motorista' | 'admin';
+export const ROLES: readonly Rol[] = ['pasajero', 'motorista', 'admin'];
+
+export interface UserRow {
+  id: string;
+  nombre: string;
+  apellido: string;
+  telefono: string;
+  email: string | null;
+  alias: string;
+  foto: string | null;
+  rol: Rol;
+  password_hash: string;
+  bloqueado: number;
+  token_version: number;
+  created_at: string;
+}
+
+/** The user record as replies carry it. */
+export interface User {
+  _id: string;
+  nombre: string;
+  apellido: string;
+  telefono: string;
+  email: string | null;
+  alias: string;
+  foto: string | null;
+  rol: Rol;
+}
+
+/** One step per schema version; step i brings the file from version i to i + 1. Append only. */
+export const MIGRATIONS: ((db: Db) => void)[] = [
+  (db) => {
+    db.exec(`
+      CREATE TABLE users (
+        id TEXT PRIMARY KEY,
+        nombre TEXT NOT NULL,
+        apellido TEXT NOT NULL,
+        telefono TEXT NOT NULL UNIQUE,
+        email TEXT UNIQUE,
+        alias TEXT NOT NULL UNIQUE,
+        foto TEXT,
+        rol TEXT NOT NULL CHECK (rol IN ('pasajero', 'motorista', 'admin')),
+        password_hash TEXT NOT NULL,
+        bloqueado INTEGER NOT NULL DEFAULT 0,
+        token_version INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE refresh_tokens (
+        jti TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX refresh_tokens_user ON refresh_tokens (user_id);
+      CREATE TABLE ajustes (
+        clave TEXT PRIMARY KEY,
+        valor TEXT NOT NULL
+      );
+    `);
+  },
+];
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      MIGRATIONS[v]?.(db);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+export function openDb(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The prepared statement for this SQL text, prepared once per connection. */
+export function sql(db: Db, text: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let st = cache.get(text);
+  if (!st) {
+    st = db.prepare(text);
+    cache.set(text, st);
+  }
+  return st;
+}
+
+export function newId(): string {
+  return randomBytes(12).toString('hex');
+}
+
+export function toUser(row: UserRow): User {
+  return {
+    _id: row.id,
+    nombre: row.nombre,
+    apellido: row.apellido,
+    telefono: row.telefono,
+    email: row.email,
+    alias: row.alias,
+    foto: row.foto,
+    rol: row.rol,
+  };
+}
+
+export function findUserById(db: Db, id: string): UserRow | undefined {
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function findUserByTelefono(db: Db, telefono: string): UserRow | undefined {
+  return sql(db, 'SELECT * FROM users WHERE telefono = ?').get(telefono) as UserRow | undefined;
+}
+
+export function findUserByEmail(db: Db, email: string): UserRow | undefined {
+  return sql(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+}
+
+export function aliasTaken(db: Db, alias: string): boolean {
+  return sql(db, 'SELECT 1 FROM users WHERE alias = ?').get(alias) !== undefined;
+}
+
+export interface NewUser {
+  nombre: string;
+  apellido: string;
+  telefono: string;
+  email: string | null;
+  alias: string;
+  rol: Rol;
+  passwordHash: string;
+}
+
+export function insertUser(db: Db, u: NewUser): UserRow {
+  const id = newId();
+  sql(
+    db,
+    `INSERT INTO users (id, nombre, apellido, telefono, email, alias, foto, rol, password_hash, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
+  ).run(
+    id,
+    u.nombre,
+    u.apellido,
+    u.telefono,
+    u.email,
+    u.alias,
+    u.rol,
+    u.passwordHash,
+    new Date().toISOString(),
+  );
+  return findUserById(db, id) as UserRow;
+}
+
+/** Ends every session of the user: tokens of older versions are refused from now on. */
+export function bumpTokenVersion(db: Db, userId: string): void {
+  db.transaction(() => {
+    sql(db, 'UPDATE users SET token_version = token_version + 1 WHERE id = ?').run(userId);
+    sql(db, 'DELETE FROM refresh_tokens WHERE user_id = ?').run(userId);
+  })();
+}
+
+export function setBloqueado(db: Db, userId: string, bloqueado: boolean): boolean {
+  return sql(db, 'UPDATE users SET bloqueado = ? WHERE id = ?').run(bloqueado ? 1 : 0, userId).changes > 0;
+}
+
+export function saveRefreshToken(db: Db, jti: string, userId: string, expiresAt: number): void {
+  sql(db, 'INSERT INTO refresh_tokens (jti, user_id, expires_at) VALUES (?, ?, ?)').run(
+    jti,
+    userId,
+    expiresAt,
+  );
+}
+
+/** Takes a refresh token out of the store; true when it was there (so it can be used once only). */
+export function consumeRefreshToken(db: Db, jti: string, userId: string): boolean {
+  const now = Math.floor(Date.now() / 1000);
+  sql(db, 'DELETE FROM refresh_tokens WHERE expires_at < ?').run(now);
+  return sql(db, 'DELETE FROM refresh_tokens WHERE jti = ? AND user_id = ?').run(jti, userId).changes > 0;
+}
+
+export function getAjuste<T>(db: Db, clave: string): T | undefined {
+  const row = sql(db, 'SELECT valor FROM ajustes WHERE clave = ?').get(clave) as
+    | { valor: string }
+    | undefined;
+  return row ? (JSON.parse(row.valor) as T) : undefined;
+}
+
+export function setAjuste(db: Db, clave: string, valor: unknown): void {
+  sql(
+    db,
+    'INSERT INTO ajustes (clave, valor) VALUES (?, ?) ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor',
+  ).run(clave, JSON.stringify(valor));
+}

@@ -1,0 +1,252 @@
+// Small HTTP layer: JSON replies, body reading with a size limit, CORS for loopback origins and a router
+// with `:name` path parameters.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export interface HttpFailure extends Error {
+  status: number;
+}
+
+/** An error that becomes a JSON reply with this status and text. */
+export function httpError(status: number, message: string): HttpFailure {
+  return Object.assign(new Error(message), { status });
+}
+
+export function isHttpFailure(err: unknown): err is HttpFailure {
+  return err instanceof Error && typeof (err as Partial<HttpFailure>).status === 'number';
+}
+
+/** The failure field that callers read: `msg` for the session family, `error` elsewhere. */
+export function errorField(path: string): 'msg' | 'error' {
+  return path.startsWith('/api/auth/') ? 'msg' : 'error';
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  const text = JSON.stringify(body ?? {});
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
+  res.end(text);
+}
+
+const LOOPBACK_ORIGIN =
+  /^http:\/\/(localhost|127\.0\.0\.1|[a-z0-9-]+(\.[a-z0-9-]+)*\.localhost)(:\d{1,5})?$/i;
+
+export function isLoopbackOrigin(origin: string | undefined): boolean {
+  return typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin);
+}
+
+export function isLoopbackPeer(req: IncomingMessage): boolean {
+  const a = req.socket.remoteAddress ?? '';
+  return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
+}
+
+const CORS_HEADERS = 'Content-Type, Authorization, ngrok-skip-browser-warning, Idempotency-Key';
+const CORS_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
+
+/** Adds the CORS answer for an allowed origin; other origins get none, so their browser refuses to read. */
+export function applyCors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  res.setHeader('Vary', 'Origin');
+  if (!isLoopbackOrigin(origin)) return;
+  res.setHeader('Access-Control-Allow-Origin', origin as string);
+  res.setHeader('Access-Control-Allow-Headers', CORS_HEADERS);
+  res.setHeader('Access-Control-Allow-Methods', CORS_METHODS);
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+/**
+ * Reads a JSON body. An empty body gives undefined; a body over the limit, another content type or text
+ * that does not parse is refused with its status.
+ */
+export async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
+  const raw = await readRaw(req, limit);
+  if (raw.length === 0) return undefined;
+  const type = String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    ?.trim()
+    .toLowerCase();
+  if (type !== 'application/json')
+    throw httpError(415, 'El cuerpo debe ser JSON (Content-Type application/json)');
+  const text = raw.toString('utf8');
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw httpError(400, 'JSON inválido');
+  }
+}
+
+/** The raw body; past the limit the rest is let through unread and the request refused at once. */
+function readRaw(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const tooBig = () => httpError(413, 'Cuerpo demasiado grande (máximo 1 MB)');
+  if (Number(req.headers['content-length'] ?? 0) > limit) {
+    req.resume();
+    return Promise.reject(tooBig());
+  }
+  return new Promise((ok, fail) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const stop = () => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      stop();
+      req.resume();
+      fail(tooBig());
+    };
+    const onEnd = () => {
+      stop();
+      ok(Buffer.concat(chunks));
+    };
+    const onError = () => {
+      stop();
+      fail(httpError(400, 'Petición interrumpida'));
+    };
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
+  });
+}
+
+/** The body as a plain record, or a 400 reply. */
+export function requireObject(body: unknown): Record<string, unknown> {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    throw httpError(400, 'Se esperaba un objeto JSON en el cuerpo');
+  }
+  return body as Record<string, unknown>;
+}
+
+export interface Request {
+  req: IncomingMessage;
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  params: Record<string, string>;
+  /** The JSON body (read once, on demand). */
+  body: () => Promise<unknown>;
+}
+
+export interface Reply {
+  status?: number;
+  body: unknown;
+  headers?: Record<string, string>;
+}
+
+export type Handler = (r: Request) => Reply | Promise<Reply>;
+
+interface Route {
+  method: string;
+  parts: string[];
+  handler: Handler;
+}
+
+export interface Router {
+  routes: Route[];
+}
+
+export function createRouter(): Router {
+  return { routes: [] };
+}
+
+/** Registers a handler; `pattern` segments starting with ":" are parameters. */
+export function addRoute(router: Router, method: string, pattern: string, handler: Handler): void {
+  router.routes.push({ method: method.toUpperCase(), parts: pattern.split('/'), handler });
+}
+
+function match(route: Route, parts: string[]): Record<string, string> | null {
+  if (route.parts.length !== parts.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < parts.length; i++) {
+    const want = route.parts[i] as string;
+    const got = parts[i] as string;
+    if (want.startsWith(':')) {
+      if (got === '') return null;
+      try {
+        params[want.slice(1)] = decodeURIComponent(got);
+      } catch {
+        return null;
+      }
+    } else if (want !== got) return null;
+  }
+  return params;
+}
+
+/** Answers an /api request: the route's reply, 404/405 JSON, or the failure as JSON. Never throws. */
+export async function dispatch(
+  router: Router,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  bodyLimit: number,
+): Promise<void> {
+  const path = url.pathname;
+  const field = errorField(path);
+  // Logged instead of the path, which may carry a link token.
+  let pattern = 'sin ruta';
+  try {
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method === 'OPTIONS') {
+      sendJson(res, 200, { ok: true });
+      return;
+    }
+    const parts = path.replace(/\/+$/, '').split('/');
+    const allowed: string[] = [];
+    for (const route of router.routes) {
+      const params = match(route, parts);
+      if (!params) continue;
+      if (route.method !== method && !(method === 'HEAD' && route.method === 'GET')) {
+        allowed.push(route.method);
+        continue;
+      }
+      pattern = route.parts.join('/');
+      let cached: Promise<unknown> | undefined;
+      const reply = await route.handler({
+        req,
+        method,
+        path,
+        query: url.searchParams,
+        params,
+        body: () => {
+          cached ??= readJson(req, bodyLimit);
+          return cached;
+        },
+      });
+      sendJson(res, reply.status ?? 200, reply.body, reply.headers);
+      return;
+    }
+    if (allowed.length > 0) {
+      sendJson(res, 405, { [field]: 'Método no permitido' }, { Allow: allowed.join(', ') });
+      return;
+    }
+    sendJson(res, 404, { [field]: 'Ruta no encontrada' });
+  } catch (err) {
+    if (isHttpFailure(err)) {
+      if (!res.headersSent) {
+        sendJson(
+          res,
+          err.status,
+          { [field]: err.message },
+          err.status === 413 ? { Connection: 'close' } : {},
+        );
+      }
+      return;
+    }
+    console.error(`💥 ${req.method} ${pattern}:`, err);
+    if (!res.headersSent) sendJson(res, 500, { [field]: 'Error interno del servidor' });
+  }
+}

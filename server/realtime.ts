@@ -1,0 +1,60 @@
+// Real-time connections: the handshake checks the access token like a REST call does, and each
+// connection joins its user's room so a logout can reach every open page.
+import type { Server as HttpServer } from 'node:http';
+import { Server, type Socket } from 'socket.io';
+import type { ServerContext } from './app';
+import { checkToken, REFUSALS } from './auth';
+import type { UserRow } from './db';
+import { isLoopbackOrigin } from './http';
+import { registerTripEvents } from './trip/trip.events';
+
+export interface SocketData {
+  user: UserRow;
+}
+
+export function userRoom(userId: string): string {
+  return `user:${userId}`;
+}
+
+export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
+  const io = new Server(http, {
+    cors: {
+      origin: (origin, cb) => cb(null, origin === undefined || isLoopbackOrigin(origin)),
+      credentials: false,
+    },
+    maxHttpBufferSize: 64 * 1024,
+  });
+
+  io.use((socket, next) => {
+    const token = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
+    checkToken(ctx.db, ctx.keys, token, 'access')
+      .then((checked) => {
+        if (!checked.ok) {
+          next(new Error(REFUSALS[checked.reason]));
+          return;
+        }
+        (socket.data as SocketData).user = checked.user;
+        next();
+      })
+      .catch((err: unknown) => {
+        console.error('💥 handshake:', err);
+        next(new Error('Internal error'));
+      });
+  });
+
+  io.on('connection', (socket: Socket) => {
+    const user = (socket.data as SocketData).user;
+    void socket.join(userRoom(user.id));
+    try {
+      registerTripEvents(io, socket, ctx);
+    } catch (err) {
+      console.error('💥 connection:', err);
+    }
+  });
+  return io;
+}
+
+/** Closes every open connection of the user (after a logout their token is no longer valid). */
+export function disconnectUser(io: Server, userId: string): void {
+  io.in(userRoom(userId)).disconnectSockets(true);
+}

@@ -1,0 +1,132 @@
+// Session family: register, login, refresh and logout. Failures carry their text in `msg`.
+import type { ServerContext } from '../app';
+import {
+  checkToken,
+  decoy,
+  hashPassword,
+  issueSession,
+  newAlias,
+  requireUser,
+  verifyPassword,
+} from '../auth';
+import {
+  bumpTokenVersion,
+  consumeRefreshToken,
+  findUserByEmail,
+  findUserByTelefono,
+  insertUser,
+  toUser,
+  type UserRow,
+} from '../db';
+import { addRoute, httpError, type Router, requireObject } from '../http';
+import { disconnectUser } from '../realtime';
+
+const TELEFONO = /^\d{8,15}$/;
+const EMAIL = /^\S+@\S+\.\S+$/;
+const MAX_NOMBRE = 60;
+const MAX_EMAIL = 254;
+const MIN_PASSWORD = 8;
+const MAX_PASSWORD = 200;
+
+/** A text field: absent or null gives null, another type a 400. */
+function optionalText(body: Record<string, unknown>, name: string): string | null {
+  const v = body[name];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw httpError(400, `El campo ${name} debe ser texto`);
+  return v;
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return err instanceof Error && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export function registerAuthRoutes(router: Router, ctx: ServerContext): void {
+  const { db, keys } = ctx;
+
+  addRoute(router, 'POST', '/api/auth/register', async (r) => {
+    const body = requireObject(await r.body());
+    const nombre = optionalText(body, 'nombre')?.trim() ?? '';
+    const apellido = optionalText(body, 'apellido')?.trim() ?? '';
+    const telefono = optionalText(body, 'telefono')?.trim() ?? '';
+    const email = optionalText(body, 'email')?.trim().toLowerCase() ?? '';
+    const password = optionalText(body, 'password')?.trim() ?? '';
+
+    if (!nombre || !apellido || !telefono) throw httpError(400, 'Completa nombre, apellido y teléfono');
+    if (nombre.length > MAX_NOMBRE || apellido.length > MAX_NOMBRE) {
+      throw httpError(400, `Nombre y apellido admiten hasta ${MAX_NOMBRE} caracteres`);
+    }
+    if (!TELEFONO.test(telefono)) throw httpError(400, 'Teléfono inválido');
+    if (email && (email.length > MAX_EMAIL || !EMAIL.test(email))) throw httpError(400, 'Email inválido');
+    if (password.length < MIN_PASSWORD) throw httpError(400, 'La contraseña debe tener mínimo 8 caracteres');
+    if (password.length > MAX_PASSWORD) throw httpError(400, 'La contraseña es demasiado larga');
+
+    if (findUserByTelefono(db, telefono)) throw httpError(409, 'El teléfono ya está registrado');
+    if (email && findUserByEmail(db, email)) throw httpError(409, 'El email ya está registrado');
+
+    const passwordHash = await hashPassword(password);
+    let user: UserRow;
+    try {
+      // The role from the body is ignored: every sign-up is a passenger.
+      user = insertUser(db, {
+        nombre,
+        apellido,
+        telefono,
+        email: email || null,
+        alias: newAlias(db, nombre),
+        rol: 'pasajero',
+        passwordHash,
+      });
+    } catch (err) {
+      // Two sign-ups with the same phone or e-mail at once: the second meets the unique index.
+      if (isUniqueViolation(err)) throw httpError(409, 'El teléfono o el email ya está registrado');
+      throw err;
+    }
+    return { status: 201, body: { ok: true, msg: 'Cuenta creada correctamente', user: toUser(user) } };
+  });
+
+  addRoute(router, 'POST', '/api/auth/login', async (r) => {
+    const body = requireObject(await r.body());
+    const identificador = optionalText(body, 'identificador')?.trim() ?? '';
+    const password = optionalText(body, 'password')?.trim() ?? '';
+    if (!identificador || !password) throw httpError(400, 'Completa todos los campos');
+    if (password.length > MAX_PASSWORD) throw httpError(401, 'Credenciales inválidas');
+
+    const user = identificador.includes('@')
+      ? findUserByEmail(db, identificador.toLowerCase())
+      : findUserByTelefono(db, identificador);
+    const good = await verifyPassword(password, user?.password_hash ?? (await decoy()));
+    if (!user || !good) throw httpError(401, 'Credenciales inválidas');
+    if (user.bloqueado) throw httpError(403, 'Tu cuenta está bloqueada. Contacta a soporte.');
+
+    const session = await issueSession(db, keys, user);
+    return { body: { ok: true, ...session, user: toUser(user) } };
+  });
+
+  addRoute(router, 'POST', '/api/auth/refresh', async (r) => {
+    const body = requireObject(await r.body());
+    const token = optionalText(body, 'refreshToken');
+    if (!token?.trim()) throw httpError(400, 'refreshToken requerido');
+
+    const checked = await checkToken(db, keys, token, 'refresh');
+    if (!checked.ok) {
+      if (checked.reason === 'blocked') throw httpError(403, 'Tu cuenta está bloqueada. Contacta a soporte.');
+      if (checked.reason === 'expired') throw httpError(401, 'Sesión expirada: vuelve a iniciar sesión');
+      if (checked.reason === 'outdated') throw httpError(401, 'Sesión cerrada: vuelve a iniciar sesión');
+      throw httpError(401, 'Refresh token inválido');
+    }
+    const jti = checked.claims.jti;
+    // A refresh token works once: the rotation below replaces it.
+    if (typeof jti !== 'string' || !consumeRefreshToken(db, jti, checked.user.id)) {
+      throw httpError(401, 'Refresh token ya usado o revocado');
+    }
+    const session = await issueSession(db, keys, checked.user);
+    return { body: { ok: true, ...session, user: toUser(checked.user) } };
+  });
+
+  addRoute(router, 'POST', '/api/auth/logout', async (r) => {
+    const user = await requireUser(db, keys, r.req);
+    bumpTokenVersion(db, user.id);
+    if (ctx.io) disconnectUser(ctx.io, user.id);
+    return { body: { ok: true, msg: 'Sesión cerrada' } };
+  });
+}

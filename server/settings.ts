@@ -1,0 +1,108 @@
+// Settings of the stand-in backend, read from the environment. The defaults are exported so the
+// README can quote them.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const DEFAULTS = {
+  PORT: 3000,
+  KARU_HOST: '127.0.0.1',
+  KARU_DB_FILE: 'data/karu.db',
+  KARU_DATA_DIR: 'data/',
+  KARU_ACCESS_TTL_SECONDS: 3600,
+  KARU_REFRESH_TTL_SECONDS: 30 * 24 * 3600,
+  KARU_STATIC_DIR: 'dist/',
+  KARU_DEMO_PASAJERO_PHONE: '50937000001',
+  KARU_DEMO_PASAJERO_PASSWORD: 'pasajero123',
+  KARU_DEMO_ADMIN_PHONE: '50937000000',
+  KARU_DEMO_ADMIN_PASSWORD: 'admin12345',
+  KARU_DEV_CONTROL: false,
+} as const;
+
+/** Name of the file in the data folder that keeps the generated signing secret. */
+export const SECRET_FILE = 'jwt-secret';
+
+export interface DemoAccount {
+  telefono: string;
+  password: string;
+}
+
+export interface Settings {
+  port: number;
+  /** Address to listen on: loopback unless a phone on the local network must reach it. */
+  host: string;
+  dbFile: string;
+  dataDir: string;
+  /** The signing secret; when null, one is generated at first start and kept in the data folder. */
+  jwtSecret: string | null;
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+  staticDir: string;
+  demoPasajero: DemoAccount;
+  demoAdmin: DemoAccount;
+  /** Test-only routes under /api/dev/, answered to loopback peers only. */
+  devControl: boolean;
+  /** Largest request body in bytes. */
+  bodyLimit: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name]?.trim();
+  return v ? v : fallback;
+}
+
+function whole(env: Env, name: string, fallback: number, min: number): number {
+  const v = env[name]?.trim();
+  if (!v) return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}`);
+  return n;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const v = env[name]?.trim().toLowerCase();
+  if (!v) return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(v);
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const port = whole(env, 'PORT', DEFAULTS.PORT, 0);
+  if (port > 65535) throw new Error('PORT must be at most 65535');
+  return {
+    port,
+    host: text(env, 'KARU_HOST', DEFAULTS.KARU_HOST),
+    dbFile: resolve(text(env, 'KARU_DB_FILE', DEFAULTS.KARU_DB_FILE)),
+    dataDir: resolve(text(env, 'KARU_DATA_DIR', DEFAULTS.KARU_DATA_DIR)),
+    jwtSecret: env.KARU_JWT_SECRET?.trim() || null,
+    accessTtlSeconds: whole(env, 'KARU_ACCESS_TTL_SECONDS', DEFAULTS.KARU_ACCESS_TTL_SECONDS, 1),
+    refreshTtlSeconds: whole(env, 'KARU_REFRESH_TTL_SECONDS', DEFAULTS.KARU_REFRESH_TTL_SECONDS, 1),
+    staticDir: resolve(text(env, 'KARU_STATIC_DIR', DEFAULTS.KARU_STATIC_DIR)),
+    demoPasajero: {
+      telefono: text(env, 'KARU_DEMO_PASAJERO_PHONE', DEFAULTS.KARU_DEMO_PASAJERO_PHONE),
+      password: text(env, 'KARU_DEMO_PASAJERO_PASSWORD', DEFAULTS.KARU_DEMO_PASAJERO_PASSWORD),
+    },
+    demoAdmin: {
+      telefono: text(env, 'KARU_DEMO_ADMIN_PHONE', DEFAULTS.KARU_DEMO_ADMIN_PHONE),
+      password: text(env, 'KARU_DEMO_ADMIN_PASSWORD', DEFAULTS.KARU_DEMO_ADMIN_PASSWORD),
+    },
+    devControl: flag(env, 'KARU_DEV_CONTROL', DEFAULTS.KARU_DEV_CONTROL),
+    bodyLimit: 1024 * 1024,
+  };
+}
+
+/** The configured secret, else the one kept in the data folder (made on first use, readable by the owner only). */
+export function resolveSecret(settings: Settings): string {
+  if (settings.jwtSecret) return settings.jwtSecret;
+  const file = join(settings.dataDir, SECRET_FILE);
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept) return kept;
+  }
+  mkdirSync(settings.dataDir, { recursive: true });
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}

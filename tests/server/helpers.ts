@@ -1,0 +1,89 @@
+// A stand-in on a free port with a fresh database and data folder, and small clients for it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { io as connect, type Socket } from 'socket.io-client';
+import { type RunningServer, startServer } from '../../server/app';
+import { readSettings } from '../../server/settings';
+
+export interface TestServer extends RunningServer {
+  /** A JSON request; the reply's status and parsed body (null when the body is no JSON). */
+  call: (
+    method: string,
+    path: string,
+    opts?: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string> },
+  ) => Promise<{ status: number; body: Record<string, unknown> | null; headers: Headers }>;
+  login: (
+    who?: 'pasajero' | 'admin',
+  ) => Promise<{ accessToken: string; refreshToken: string; user: Record<string, unknown> }>;
+  /** A passenger connection; resolves once connected or refused (then `refusal` holds the message). */
+  socket: (token: string | undefined) => Promise<{ socket: Socket; refusal: string | null }>;
+  stop: () => Promise<void>;
+}
+
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'karu-srv-'));
+  const settings = readSettings({
+    PORT: '0',
+    KARU_DB_FILE: join(dir, 'karu.db'),
+    KARU_DATA_DIR: dir,
+    KARU_STATIC_DIR: join(dir, 'static'),
+    ...env,
+  });
+  const server = await startServer(settings);
+  const base = `http://127.0.0.1:${server.port}`;
+  const sockets: Socket[] = [];
+
+  const call: TestServer['call'] = async (method, path, opts = {}) => {
+    const headers: Record<string, string> = { ...opts.headers };
+    if (opts.body !== undefined || opts.raw !== undefined) headers['Content-Type'] ??= 'application/json';
+    if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
+    const res = await fetch(base + path, {
+      method,
+      headers,
+      body: opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
+    });
+    const text = await res.text();
+    let body: Record<string, unknown> | null = null;
+    try {
+      body = JSON.parse(text) as Record<string, unknown>;
+    } catch {
+      body = null;
+    }
+    return { status: res.status, body, headers: res.headers };
+  };
+
+  const login: TestServer['login'] = async (who = 'pasajero') => {
+    const account = who === 'admin' ? settings.demoAdmin : settings.demoPasajero;
+    const r = await call('POST', '/api/auth/login', {
+      body: { identificador: account.telefono, password: account.password },
+    });
+    if (r.status !== 200 || !r.body) throw new Error(`login failed: ${r.status}`);
+    return r.body as Awaited<ReturnType<TestServer['login']>>;
+  };
+
+  const socket: TestServer['socket'] = (token) =>
+    new Promise((ok) => {
+      const s = connect(base, {
+        transports: ['websocket'],
+        auth: token === undefined ? {} : { token },
+        reconnection: false,
+        forceNew: true,
+      });
+      sockets.push(s);
+      s.once('connect', () => ok({ socket: s, refusal: null }));
+      s.once('connect_error', (err) => ok({ socket: s, refusal: err.message }));
+    });
+
+  return {
+    ...server,
+    call,
+    login,
+    socket,
+    stop: async () => {
+      for (const s of sockets) s.disconnect();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
