@@ -85,8 +85,13 @@ describe('start-up with a valid session', () => {
           location.hash === `#${r}` && document.getElementById('appMain')?.className === `app-main ${c}`,
         [route, cls] as const,
       );
+      // The page init shows the map on the home route only, a frame after the screen is drawn.
+      const shown = route === '/' ? 'block' : 'none';
+      await page
+        .waitForFunction((d) => document.getElementById('map')?.style.display === d, shown, { timeout: 5000 })
+        .catch(() => undefined);
       const mapShown = await page.evaluate(() => document.getElementById('map')?.style.display);
-      expect(mapShown, route).toBe(route === '/' ? 'block' : 'none');
+      expect(mapShown, route).toBe(shown);
     }
     expect(errors).toEqual([]);
   });
