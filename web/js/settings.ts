@@ -27,3 +27,10 @@ export const TUNNEL_HOST_FRAGMENTS = listSetting('VITE_KARU_TUNNEL_HOSTS', [
   'trycloudflare.com',
   'loca.lt',
 ]);
+
+// Outside map services, reached by the browser only.
+/** OpenStreetMap standard raster tiles; `{s}` takes one of TILE_SUBDOMAINS, the tile path is appended. */
+export const TILE_ORIGIN = setting('VITE_KARU_TILE_ORIGIN', 'https://{s}.tile.openstreetmap.org');
+export const TILE_SUBDOMAINS = listSetting('VITE_KARU_TILE_SUBDOMAINS', ['a', 'b', 'c']);
+/** Nominatim search and reverse geocoding. */
+export const NOMINATIM_URL = setting('VITE_KARU_NOMINATIM_URL', 'https://nominatim.openstreetmap.org');
