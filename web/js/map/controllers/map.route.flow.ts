@@ -1,20 +1,10 @@
-// The trip flow's door to the route controller.
-import type { LatLngTuple } from 'leaflet';
+// The trip flow's door to the route controller and the route drawing.
 
-export interface RutaUpdate {
-  estado: string;
-  motorista?: { lat: number; lng: number } | null;
-  origen?: { lat: number; lng: number } | null;
-  destino?: { lat: number; lng: number } | null;
-  proximoDestino?: { lat: number; lng: number } | null;
-}
-
-export function actualizarRutaSegunEstado(_update: RutaUpdate): void {}
-
-export function resetRutaController(): void {}
-
-export function limpiarRutas(_opts: { reset?: boolean } = {}): void {}
-
-export function getRutaActualCoords(): LatLngTuple[] {
-  return [];
-}
+export { dibujarRuta, dibujarRutaReserva, limpiarRutas } from '../map.ruta';
+export type { Punto } from './map.coords';
+export {
+  processRouteFlow as actualizarRutaSegunEstado,
+  type RutaUpdate,
+  resetRouteState as resetRutaController,
+} from './map.route.controller';
+export { getRutaActualCoords } from './map.route.renderer';
