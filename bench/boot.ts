@@ -1,10 +1,11 @@
 // Boot benchmark: time to `body.app-ready` and bytes fetched before it, on a throttled phone profile,
 // next to a floor page that loads only the map kit and the real-time client and connects.
 // Run: npm run build && node --import tsx bench/boot.ts [runs]
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, newPage, ROOT, type Stack, signIn, startStack } from '../tests/e2e/harness';
+import { launchBrowser, newPage, ROOT, signIn, startStack } from '../tests/e2e/harness';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const NETWORK = {
@@ -46,12 +47,12 @@ async function measure(page: Page, url: string, ready: string): Promise<Sample> 
   );
   cdp.on('Network.loadingFinished', (e) => {
     const m = meta.get(e.requestId);
-    if (!counting || !m || !m.url.startsWith('http')) return;
+    if (!counting || m === undefined || !m.url.startsWith('http')) return;
     bytes[kindOf(m.url, m.mime)] += e.encodedDataLength;
   });
   const t0 = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 120_000 });
+  await page.waitForFunction(ready, undefined, { polling: 100, timeout: 120_000 });
   const ms = Date.now() - t0;
   counting = false;
   await cdp.detach();
@@ -61,13 +62,13 @@ async function measure(page: Page, url: string, ready: string): Promise<Sample> 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
-function floorPage(stack: Stack): string {
+function floorPage(): string {
   return `<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="/floor/lib/leaflet.css"></head>
 <body><div id="map" style="height:100vh"></div>
 <script src="/floor/lib/leaflet.js"></script><script src="/floor/lib/socket.io.min.js"></script>
 <script>
 L.map('map').setView([18.2342, -72.5347], 14);
-const s = io(${JSON.stringify(stack.baseUrl)}, { transports: ['websocket'], auth: { token: localStorage.getItem('token') } });
+const s = io(location.origin, { transports: ['websocket'], auth: { token: localStorage.getItem('token') } });
 s.on('connect', () => document.body.classList.add('floor-ready'));
 </script></body></html>`;
 }
@@ -78,8 +79,20 @@ const FLOOR_LIBS: Record<string, string> = {
   'socket.io.min.js': 'node_modules/socket.io-client/dist/socket.io.min.js',
 };
 
+/** The build plus the floor page, served by the same stand-in so both go through the same server. */
+function staticWithFloor(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'karu-bench-'));
+  cpSync(join(ROOT, 'dist'), dir, { recursive: true });
+  mkdirSync(join(dir, 'floor/lib'), { recursive: true });
+  writeFileSync(join(dir, 'floor/index.html'), floorPage());
+  for (const [name, file] of Object.entries(FLOOR_LIBS))
+    cpSync(join(ROOT, file), join(dir, 'floor/lib', name));
+  return dir;
+}
+
 async function main() {
-  const stack = await startStack();
+  const staticDir = staticWithFloor();
+  const stack = await startStack({ KARU_STATIC_DIR: staticDir });
   const browser = await launchBrowser();
   const app: Sample[] = [];
   const floor: Sample[] = [];
@@ -88,17 +101,6 @@ async function main() {
       for (const which of ['app', 'floor'] as const) {
         const { context, page } = await newPage(browser, stack);
         await signIn(page, stack);
-        await context.route(`${stack.baseUrl}/floor/**`, (route) => {
-          const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
-          if (name === 'index.html')
-            return route.fulfill({ contentType: 'text/html', body: floorPage(stack) });
-          const file = FLOOR_LIBS[name];
-          if (!file) return route.fulfill({ status: 404 });
-          return route.fulfill({
-            contentType: name.endsWith('.css') ? 'text/css' : 'text/javascript',
-            body: readFileSync(join(ROOT, file)),
-          });
-        });
         if (which === 'app')
           app.push(
             await measure(
@@ -121,6 +123,7 @@ async function main() {
   } finally {
     await browser.close();
     await stack.stop();
+    rmSync(staticDir, { recursive: true, force: true });
   }
   const sum = (s: Sample) => s.bytes.own + s.bytes.libs + s.bytes.styles;
   const row = (name: string, xs: Sample[]) => {
