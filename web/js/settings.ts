@@ -34,3 +34,35 @@ export const TILE_ORIGIN = setting('VITE_KARU_TILE_ORIGIN', 'https://{s}.tile.op
 export const TILE_SUBDOMAINS = listSetting('VITE_KARU_TILE_SUBDOMAINS', ['a', 'b', 'c']);
 /** Nominatim search and reverse geocoding. */
 export const NOMINATIM_URL = setting('VITE_KARU_NOMINATIM_URL', 'https://nominatim.openstreetmap.org');
+
+/** The service's public host name, shown on the landing page. */
+export const PUBLIC_HOST = setting('VITE_KARU_PUBLIC_HOST', 'karu.ht');
+
+export interface SocialLink {
+  url: string;
+  handle: string;
+}
+/** The service's official pages; Facebook is a search for the product's name and country. */
+export const SOCIAL_LINKS: Record<'facebook' | 'instagram' | 'tiktok', SocialLink> = {
+  facebook: {
+    url: setting('VITE_KARU_FACEBOOK_URL', 'https://www.facebook.com/search/top?q=KaRU%20Haiti'),
+    handle: setting('VITE_KARU_FACEBOOK_HANDLE', 'KaRU Haiti'),
+  },
+  instagram: {
+    url: setting('VITE_KARU_INSTAGRAM_URL', 'https://www.instagram.com/karu.haiti/'),
+    handle: setting('VITE_KARU_INSTAGRAM_HANDLE', '@karu.haiti'),
+  },
+  tiktok: {
+    url: setting('VITE_KARU_TIKTOK_URL', 'https://www.tiktok.com/@karu.haiti'),
+    handle: setting('VITE_KARU_TIKTOK_HANDLE', '@karu.haiti'),
+  },
+};
+
+/** File names of the Android packages under the site's /download/ path. */
+export const DOWNLOAD_FILES: Record<'pasajero' | 'motorista', string> = {
+  pasajero: setting('VITE_KARU_APK_PASAJERO', 'karu-pasajero.apk'),
+  motorista: setting('VITE_KARU_APK_MOTORISTA', 'karu-motorista.apk'),
+};
+
+/** Fixed user name of the device passkey that unlocks the stored session. */
+export const PASSKEY_USER_NAME = setting('VITE_KARU_PASSKEY_USER', 'pasajero@karu.local');

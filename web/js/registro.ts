@@ -1,0 +1,4 @@
+import '../css/registro.css';
+import { initRegistro } from './registro.page';
+
+initRegistro();
