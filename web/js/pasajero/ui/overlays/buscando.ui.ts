@@ -1,0 +1,5 @@
+// The searching card shown while the backend looks for a driver.
+
+export function cerrarBuscandoMotorista(): void {
+  document.getElementById('buscandoMotorista')?.remove();
+}
