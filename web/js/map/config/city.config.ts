@@ -135,3 +135,22 @@ export function getSearchViewbox(city: CityConfig = cityConfig): string {
   const { south, west, north, east } = getBoundsObject(city);
   return [west, north, east, south].map(String).join(',');
 }
+
+/** Session-storage mark of a reload already made for a city in this browsing session. */
+export const CITY_RELOAD_PREFIX = 'KARU_CITY_RELOAD_';
+
+export function cityReloadDone(cityId: string): boolean {
+  try {
+    return sessionStorage.getItem(CITY_RELOAD_PREFIX + cityId) === '1';
+  } catch {
+    return false;
+  }
+}
+
+export function markCityReload(cityId: string): void {
+  try {
+    sessionStorage.setItem(CITY_RELOAD_PREFIX + cityId, '1');
+  } catch {
+    // without session storage the switch still happens; it may repeat on a later load
+  }
+}
