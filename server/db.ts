@@ -66,6 +66,32 @@ export const MIGRATIONS: ((db: Db) => void)[] = [
       );
     `);
   },
+  // Trips, owned by their passenger; places, parcel and driver are JSON records.
+  (db) => {
+    db.exec(`
+      CREATE TABLE viajes (
+        id TEXT PRIMARY KEY,
+        pasajero_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        estado TEXT NOT NULL,
+        motivo_fin TEXT,
+        tipo TEXT NOT NULL CHECK (tipo IN ('viaje', 'envio')),
+        city TEXT NOT NULL,
+        metodo_pago TEXT NOT NULL,
+        estado_pago TEXT NOT NULL,
+        precio INTEGER NOT NULL,
+        distancia_km REAL NOT NULL,
+        duracion_min INTEGER NOT NULL,
+        origen TEXT NOT NULL,
+        destino TEXT NOT NULL,
+        paquete TEXT,
+        motorista TEXT,
+        proximo_destino TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX viajes_pasajero ON viajes (pasajero_id, estado);
+    `);
+  },
 ];
 
 export function migrate(db: Db): void {

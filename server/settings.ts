@@ -17,7 +17,51 @@ export const DEFAULTS = {
   KARU_DEMO_ADMIN_PHONE: '50937000000',
   KARU_DEMO_ADMIN_PASSWORD: 'admin12345',
   KARU_DEV_CONTROL: false,
+  KARU_TARIFA_BASE: 50,
+  KARU_TARIFA_POR_KM: 25,
+  KARU_TARIFA_MINIMA: 100,
+  KARU_TARIFA_ENVIO: 25,
+  KARU_SIM_SCENARIO: 'normal',
+  KARU_SIM_TIME_SCALE: 1,
+  KARU_SIM_STEP: false,
+  KARU_SIM_SPEED_KMH: 30,
+  KARU_SIM_APPROACH_M: 900,
+  KARU_SIM_PICKUP_WAIT_MS: 5000,
+  KARU_SIM_SEARCH_TIMEOUT_MS: 20000,
 } as const;
+
+/** Ways the simulated driver can play a trip after its confirmation. */
+export const ESCENARIOS = [
+  'normal',
+  'rechazo',
+  'sin-motorista',
+  'expira',
+  'reservado',
+  'cancela-motorista',
+] as const;
+export type Escenario = (typeof ESCENARIOS)[number];
+
+/** Distance tariff in whole gourdes. */
+export interface Tarifa {
+  base: number;
+  porKm: number;
+  minima: number;
+  /** Added to the fare of a parcel. */
+  envio: number;
+}
+
+export interface SimSettings {
+  escenario: Escenario;
+  /** Factor on every wait of the simulated driver: 0.1 plays a trip ten times faster. */
+  escala: number;
+  /** When on, the simulated driver waits for the test control before each step. */
+  pasoAPaso: boolean;
+  velocidadKmh: number;
+  /** How far from the pick-up the simulated drivers start. */
+  aproximacionM: number;
+  esperaRecogidaMs: number;
+  busquedaMs: number;
+}
 
 /** Name of the file in the data folder that keeps the generated signing secret. */
 export const SECRET_FILE = 'jwt-secret';
@@ -44,6 +88,8 @@ export interface Settings {
   devControl: boolean;
   /** Largest request body in bytes. */
   bodyLimit: number;
+  tarifa: Tarifa;
+  sim: SimSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -59,6 +105,22 @@ function whole(env: Env, name: string, fallback: number, min: number): number {
   const n = Number(v);
   if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}`);
   return n;
+}
+
+function decimal(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const v = env[name]?.trim();
+  if (!v) return fallback;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n < min || n > max)
+    throw new Error(`${name} must be a number from ${min} to ${max}`);
+  return n;
+}
+
+function escenario(env: Env): Escenario {
+  const v = text(env, 'KARU_SIM_SCENARIO', DEFAULTS.KARU_SIM_SCENARIO);
+  const found = ESCENARIOS.find((e) => e === v);
+  if (!found) throw new Error(`KARU_SIM_SCENARIO must be one of ${ESCENARIOS.join(', ')}`);
+  return found;
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -89,6 +151,21 @@ export function readSettings(env: Env = process.env): Settings {
     },
     devControl: flag(env, 'KARU_DEV_CONTROL', DEFAULTS.KARU_DEV_CONTROL),
     bodyLimit: 1024 * 1024,
+    tarifa: {
+      base: whole(env, 'KARU_TARIFA_BASE', DEFAULTS.KARU_TARIFA_BASE, 0),
+      porKm: whole(env, 'KARU_TARIFA_POR_KM', DEFAULTS.KARU_TARIFA_POR_KM, 0),
+      minima: whole(env, 'KARU_TARIFA_MINIMA', DEFAULTS.KARU_TARIFA_MINIMA, 0),
+      envio: whole(env, 'KARU_TARIFA_ENVIO', DEFAULTS.KARU_TARIFA_ENVIO, 0),
+    },
+    sim: {
+      escenario: escenario(env),
+      escala: decimal(env, 'KARU_SIM_TIME_SCALE', DEFAULTS.KARU_SIM_TIME_SCALE, 0.001, 100),
+      pasoAPaso: flag(env, 'KARU_SIM_STEP', DEFAULTS.KARU_SIM_STEP),
+      velocidadKmh: decimal(env, 'KARU_SIM_SPEED_KMH', DEFAULTS.KARU_SIM_SPEED_KMH, 1, 200),
+      aproximacionM: whole(env, 'KARU_SIM_APPROACH_M', DEFAULTS.KARU_SIM_APPROACH_M, 50),
+      esperaRecogidaMs: whole(env, 'KARU_SIM_PICKUP_WAIT_MS', DEFAULTS.KARU_SIM_PICKUP_WAIT_MS, 0),
+      busquedaMs: whole(env, 'KARU_SIM_SEARCH_TIMEOUT_MS', DEFAULTS.KARU_SIM_SEARCH_TIMEOUT_MS, 0),
+    },
   };
 }
 

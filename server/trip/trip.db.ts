@@ -1,0 +1,189 @@
+// Trip records in SQLite. A quote is a trip in the phase `cotizado` until it is confirmed, refused or
+// replaced by a newer quote of the same passenger.
+import { type Db, newId, sql } from '../db';
+import type { Motorista } from './trip.motoristas';
+import type { Cotizacion, Lugar, Paquete, Solicitud, TipoServicio } from './trip.solicitud';
+
+export type EstadoViaje =
+  | 'cotizado'
+  | 'buscando'
+  | 'reservado'
+  | 'asignado'
+  | 'llego'
+  | 'en_curso'
+  | 'finalizado'
+  | 'cancelado'
+  | 'expirado';
+
+/** Phases of a trip under way; a passenger has at most one trip in them. */
+export const ESTADOS_ACTIVOS: readonly EstadoViaje[] = [
+  'buscando',
+  'reservado',
+  'asignado',
+  'llego',
+  'en_curso',
+];
+export const ESTADOS_FINALES: readonly EstadoViaje[] = ['finalizado', 'cancelado', 'expirado'];
+
+export type MotivoFin = 'pasajero' | 'motorista' | 'sin_motorista' | 'expirado' | 'completado';
+
+export interface Viaje {
+  id: string;
+  pasajeroId: string;
+  estado: EstadoViaje;
+  motivoFin: MotivoFin | null;
+  tipo: TipoServicio;
+  city: string;
+  metodoPago: string;
+  estadoPago: string;
+  precio: number;
+  distanciaKm: number;
+  duracionMin: number;
+  origen: Lugar;
+  destino: Lugar;
+  paquete: Paquete | null;
+  motorista: Motorista | null;
+  proximoDestino: Lugar | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+interface ViajeRow {
+  id: string;
+  pasajero_id: string;
+  estado: EstadoViaje;
+  motivo_fin: MotivoFin | null;
+  tipo: TipoServicio;
+  city: string;
+  metodo_pago: string;
+  estado_pago: string;
+  precio: number;
+  distancia_km: number;
+  duracion_min: number;
+  origen: string;
+  destino: string;
+  paquete: string | null;
+  motorista: string | null;
+  proximo_destino: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+const json = <T>(text: string | null): T | null => (text === null ? null : (JSON.parse(text) as T));
+const texto = (v: unknown): string | null => (v === null || v === undefined ? null : JSON.stringify(v));
+
+function desdeFila(r: ViajeRow): Viaje {
+  return {
+    id: r.id,
+    pasajeroId: r.pasajero_id,
+    estado: r.estado,
+    motivoFin: r.motivo_fin,
+    tipo: r.tipo,
+    city: r.city,
+    metodoPago: r.metodo_pago,
+    estadoPago: r.estado_pago,
+    precio: r.precio,
+    distanciaKm: r.distancia_km,
+    duracionMin: r.duracion_min,
+    origen: json<Lugar>(r.origen) as Lugar,
+    destino: json<Lugar>(r.destino) as Lugar,
+    paquete: json<Paquete>(r.paquete),
+    motorista: json<Motorista>(r.motorista),
+    proximoDestino: json<Lugar>(r.proximo_destino),
+    createdAt: r.created_at,
+    updatedAt: r.updated_at,
+  };
+}
+
+/** Records a quote; the passenger's earlier unconfirmed quotes are dropped. */
+export function guardarCotizacion(db: Db, pasajeroId: string, s: Solicitud, c: Cotizacion): Viaje {
+  const id = newId();
+  const now = new Date().toISOString();
+  db.transaction(() => {
+    sql(db, "DELETE FROM viajes WHERE pasajero_id = ? AND estado = 'cotizado'").run(pasajeroId);
+    sql(
+      db,
+      `INSERT INTO viajes (id, pasajero_id, estado, tipo, city, metodo_pago, estado_pago, precio, distancia_km,
+         duracion_min, origen, destino, paquete, created_at, updated_at)
+       VALUES (?, ?, 'cotizado', ?, ?, ?, 'pendiente', ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      pasajeroId,
+      s.tipo,
+      s.city,
+      s.metodoPago,
+      c.precio,
+      c.distanciaKm,
+      c.duracionMin,
+      texto(s.origen),
+      texto(s.destino),
+      texto(s.paquete),
+      now,
+      now,
+    );
+  })();
+  return buscarViaje(db, id) as Viaje;
+}
+
+export function buscarViaje(db: Db, id: string): Viaje | undefined {
+  const row = sql(db, 'SELECT * FROM viajes WHERE id = ?').get(id) as ViajeRow | undefined;
+  return row ? desdeFila(row) : undefined;
+}
+
+/** The trip of this passenger, only when it is theirs. */
+export function viajeDe(db: Db, pasajeroId: string, id: string): Viaje | undefined {
+  const row = sql(db, 'SELECT * FROM viajes WHERE id = ? AND pasajero_id = ?').get(id, pasajeroId) as
+    | ViajeRow
+    | undefined;
+  return row ? desdeFila(row) : undefined;
+}
+
+const EN_ACTIVOS = `estado IN (${ESTADOS_ACTIVOS.map((e) => `'${e}'`).join(', ')})`;
+
+export function viajeActivoDe(db: Db, pasajeroId: string): Viaje | undefined {
+  const row = sql(
+    db,
+    `SELECT * FROM viajes WHERE pasajero_id = ? AND ${EN_ACTIVOS} ORDER BY created_at DESC LIMIT 1`,
+  ).get(pasajeroId) as ViajeRow | undefined;
+  return row ? desdeFila(row) : undefined;
+}
+
+export function viajesActivos(db: Db): Viaje[] {
+  return (sql(db, `SELECT * FROM viajes WHERE ${EN_ACTIVOS}`).all() as ViajeRow[]).map(desdeFila);
+}
+
+export interface CambiosViaje {
+  estado?: EstadoViaje;
+  motivoFin?: MotivoFin;
+  estadoPago?: string;
+  paquete?: Paquete | null;
+  motorista?: Motorista | null;
+  proximoDestino?: Lugar | null;
+}
+
+const COLUMNAS: Record<keyof CambiosViaje, string> = {
+  estado: 'estado',
+  motivoFin: 'motivo_fin',
+  estadoPago: 'estado_pago',
+  paquete: 'paquete',
+  motorista: 'motorista',
+  proximoDestino: 'proximo_destino',
+};
+const EN_JSON = new Set<keyof CambiosViaje>(['paquete', 'motorista', 'proximoDestino']);
+
+/** Writes the given fields; the column names come from the fixed table above, never from the caller. */
+export function actualizarViaje(db: Db, id: string, cambios: CambiosViaje): void {
+  const campos = (Object.keys(cambios) as (keyof CambiosViaje)[]).filter((k) => k in COLUMNAS).sort();
+  if (campos.length === 0) return;
+  const asignaciones = campos.map((k) => `${COLUMNAS[k]} = ?`).join(', ');
+  const valores = campos.map((k) => (EN_JSON.has(k) ? texto(cambios[k]) : (cambios[k] as string)));
+  sql(db, `UPDATE viajes SET ${asignaciones}, updated_at = ? WHERE id = ?`).run(
+    ...valores,
+    new Date().toISOString(),
+    id,
+  );
+}
+
+export function borrarViaje(db: Db, id: string): void {
+  sql(db, 'DELETE FROM viajes WHERE id = ?').run(id);
+}
