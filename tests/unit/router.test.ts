@@ -64,7 +64,9 @@ describe('navigation', () => {
   it('an unknown route shows home from the fetched index page', async () => {
     vi.stubGlobal(
       'fetch',
-      vi.fn(async () => new Response('<html><body><main class="x"><p id="home">hola</p></main></body></html>')),
+      vi.fn(
+        async () => new Response('<html><body><main class="x"><p id="home">hola</p></main></body></html>'),
+      ),
     );
     await router.navigateTo('#/no-existe');
     expect(document.getElementById('home')).not.toBeNull();
@@ -75,7 +77,10 @@ describe('navigation', () => {
 
   it('a home request that fails after a newer navigation leaves the newer screen', async () => {
     let fail!: (e: Error) => void;
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((_ok, no) => (fail = no))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((_ok, no) => (fail = no))),
+    );
     const home = router.navigateTo('#/');
     const wallet = router.navigateTo('#/wallet');
     await wallet;
@@ -87,7 +92,10 @@ describe('navigation', () => {
   });
 
   it('a failed home request shows the error screen and keeps header and footer', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('nope', { status: 500 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('nope', { status: 500 })),
+    );
     await router.navigateTo('#/cuenta');
     const footer = document.getElementById('appFooter')!.innerHTML;
     await router.navigateTo('#/');

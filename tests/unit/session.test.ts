@@ -14,7 +14,10 @@ describe('validarToken', () => {
   beforeEach(() => {
     localStorage.clear();
     replace = vi.fn();
-    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, replace } as unknown as Location);
+    vi.spyOn(window, 'location', 'get').mockReturnValue({
+      ...window.location,
+      replace,
+    } as unknown as Location);
   });
   afterEach(() => vi.restoreAllMocks());
 
