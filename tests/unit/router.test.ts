@@ -51,13 +51,13 @@ describe('navigation', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('renders a route with its class, body class, links and history entry', async () => {
-    await router.navigateTo('#/wallet');
+    await router.navigateTo('#/actividad');
     const main = document.getElementById('appMain')!;
-    expect(main.className).toBe('app-main wallet-page');
-    expect(document.body.classList.contains('route-wallet')).toBe(true);
-    expect(location.hash).toBe('#/wallet');
-    const active = document.querySelector('#appFooter a.active');
-    expect(active?.getAttribute('href')).toBe('#/wallet');
+    expect(main.className).toBe('app-main actividad-page');
+    expect(document.body.classList.contains('route-actividad')).toBe(true);
+    expect(location.hash).toBe('#/actividad');
+    const active = [...document.querySelectorAll('#appFooter a.active')].map((a) => a.getAttribute('href'));
+    expect(active).toEqual(['#/actividad']);
     expect(app.runPageInit).toHaveBeenCalledTimes(1);
   });
 
