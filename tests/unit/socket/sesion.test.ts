@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  guardarSesionCotizando,
+  guardarSesionSync,
+  guardarSesionViaje,
+  leerSesionViaje,
+  limpiarSesionViaje,
+  manejarCancelacionOLimpieza,
+} from '../../../web/js/socket/viaje.sesion';
+import { type ViajeState, viajeState } from '../../../web/js/viaje/viaje.state';
+
+const ORIGEN = { lat: 18.2342, lng: -72.5347, direccion: 'Rue du Commerce' };
+const DESTINO = { lat: 18.2301, lng: -72.5402, direccion: 'Plage de Raymond' };
+const MOTORISTA = { id: 'm1', nombre: 'Jean', lat: 18.233, lng: -72.535, heading: 90 };
+const PAQUETE = { pesoKg: 1.5, descripcion: 'Clés' };
+const INICIAL = structuredClone(viajeState);
+
+const enCurso = (): Partial<ViajeState> => ({
+  activo: true,
+  asignado: true,
+  precioConfirmado: true,
+  viajeId: 'v5',
+  precio: 150,
+  distanciaKm: 3.2,
+  duracionMin: 9,
+  metodoPago: 'efectivo',
+  estadoPago: 'pendiente',
+  tipoServicio: 'envio',
+  paquete: PAQUETE,
+  origen: ORIGEN,
+  destino: DESTINO,
+  motorista: MOTORISTA,
+  proximoDestino: ORIGEN,
+  estado: 'asignado',
+});
+
+beforeEach(() => {
+  localStorage.clear();
+  Object.assign(viajeState, structuredClone(INICIAL), enCurso());
+  document.body.innerHTML = '<footer><button id="btnPedirViaje"></button></footer>';
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  delete window.resetDriverBubble;
+});
+
+describe('stored trip record forms round-trip', () => {
+  it('the full form copies the record with the given phase and the time', () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    guardarSesionViaje('buscando');
+    const raw = localStorage.getItem('viajeActivo') ?? '';
+    expect(Object.keys(JSON.parse(raw))).toEqual([
+      'estado',
+      'viajeId',
+      'precio',
+      'distanciaKm',
+      'duracionMin',
+      'metodoPago',
+      'estadoPago',
+      'tipoServicio',
+      'paquete',
+      'precioConfirmado',
+      'origen',
+      'destino',
+      'motorista',
+      'proximoDestino',
+      'timestamp',
+    ]);
+    expect(leerSesionViaje()).toEqual({
+      estado: 'buscando',
+      viajeId: 'v5',
+      precio: 150,
+      distanciaKm: 3.2,
+      duracionMin: 9,
+      metodoPago: 'efectivo',
+      estadoPago: 'pendiente',
+      tipoServicio: 'envio',
+      paquete: PAQUETE,
+      precioConfirmado: true,
+      origen: ORIGEN,
+      destino: DESTINO,
+      motorista: MOTORISTA,
+      proximoDestino: ORIGEN,
+      timestamp: 1_700_000_000_000,
+    });
+  });
+
+  it('an empty phase leaves the stored record as it was', () => {
+    localStorage.setItem('viajeActivo', '{"estado":"asignado","viajeId":"v1"}');
+    guardarSesionViaje('');
+    guardarSesionViaje(null);
+    expect(leerSesionViaje()).toEqual({ estado: 'asignado', viajeId: 'v1' });
+  });
+
+  it('the quoting form is the request plus its phase', () => {
+    const datos = {
+      origen: ORIGEN,
+      destino: DESTINO,
+      metodoPago: 'wallet',
+      city: 'jacmel',
+      tipo: 'viaje' as const,
+      paquete: null,
+    };
+    guardarSesionCotizando(datos);
+    expect(leerSesionViaje()).toEqual({ ...datos, estado: 'cotizando' });
+  });
+
+  it('the sync form has no fare figures and no time', () => {
+    guardarSesionSync({
+      estado: 'en_curso',
+      viajeId: 'v8',
+      origen: ORIGEN,
+      destino: DESTINO,
+      motorista: MOTORISTA,
+    });
+    expect(leerSesionViaje()).toEqual({
+      estado: 'en_curso',
+      viajeId: 'v8',
+      precioConfirmado: true,
+      origen: ORIGEN,
+      destino: DESTINO,
+      motorista: MOTORISTA,
+      tipoServicio: 'viaje',
+      paquete: null,
+      proximoDestino: null,
+    });
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['a list', '[1]'],
+    ['a bare text', '"x"'],
+  ])('a damaged record (%s) reads as none', (_n, raw) => {
+    localStorage.setItem('viajeActivo', raw);
+    expect(leerSesionViaje()).toBeNull();
+  });
+});
+
+describe('session reset', () => {
+  it('clears the trip, keeps the pick-up and the on-screen choices, resets the ETA line', () => {
+    const marker = { remove: vi.fn() };
+    viajeState.destinoMarker = marker as never;
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="deliveryCodeCard"></div><span id="driverEtaText">4 min</span><div id="driverEtaBar" style="width:40%"></div><button class="btn-pago activo"></button>',
+    );
+    localStorage.setItem('viajeActivo', '{}');
+    limpiarSesionViaje();
+    expect(viajeState).toMatchObject({
+      origen: ORIGEN,
+      destino: null,
+      metodoPago: null,
+      tipoServicio: 'viaje',
+      paquete: null,
+      activo: false,
+    });
+    expect(viajeState.destinoMarker).toBe(marker);
+    expect(marker.remove).not.toHaveBeenCalled();
+    expect(document.getElementById('deliveryCodeCard')).toBeNull();
+    expect(document.getElementById('driverEtaText')?.textContent).toBe('--');
+    expect(document.getElementById('driverEtaBar')?.style.width).toBe('0%');
+    expect(document.querySelector('.btn-pago.activo')).not.toBeNull();
+    expect(localStorage.getItem('viajeActivo')).toBeNull();
+  });
+});
+
+describe('handler teardown', () => {
+  const overlays =
+    '<div id="buscandoMotorista"></div><div id="modalPrecio"></div><div id="modalFinalizado"></div>';
+  const quedan = () =>
+    ['buscandoMotorista', 'modalPrecio', 'modalFinalizado'].filter((id) => document.getElementById(id));
+
+  it.each([
+    ['plain', false, []],
+    ['strong', true, []],
+  ])('%s: nothing of the trip remains and the button is idle', (_n, fuerte, restantes) => {
+    document.body.insertAdjacentHTML('beforeend', overlays);
+    localStorage.setItem('viajeActivo', '{}');
+    manejarCancelacionOLimpieza(fuerte);
+    expect(quedan()).toEqual(restantes);
+    expect(viajeState).toMatchObject({ tipoServicio: 'viaje', paquete: null, origen: ORIGEN, viajeId: null });
+    expect(localStorage.getItem('viajeActivo')).toBeNull();
+    expect(document.getElementById('btnPedirViaje')?.className).toBe('btn-idle');
+  });
+
+  it.each([
+    ['plain leaves the overlays a failed teardown left', false, ['modalPrecio', 'modalFinalizado']],
+    ['strong sweeps them all the same', true, []],
+  ])('when the trip teardown fails midway, %s', (_n, fuerte, restantes) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    window.resetDriverBubble = () => {
+      throw new Error('bubble');
+    };
+    document.body.insertAdjacentHTML('beforeend', overlays);
+    manejarCancelacionOLimpieza(fuerte);
+    expect(quedan()).toEqual(restantes);
+    expect(viajeState.viajeId).toBeNull();
+  });
+});
