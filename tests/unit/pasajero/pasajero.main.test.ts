@@ -4,6 +4,16 @@ import { fakeSocket } from '../socket/fakeSocket';
 
 const conn = vi.hoisted(() => ({ socket: null as unknown }));
 vi.mock('../../../web/js/socket/socket', () => ({ getSocket: () => conn.socket }));
+const mapa = vi.hoisted(() => ({ calls: [] as string[] }));
+vi.mock('../../../web/js/map/controllers/geo.controller', () => ({
+  initGeo: async () => mapa.calls.push('initGeo'),
+}));
+vi.mock('../../../web/js/map/controllers/map.destino.controller', () => ({
+  initSeleccionDestino: () => mapa.calls.push('initSeleccionDestino'),
+}));
+vi.mock('../../../web/js/map/ui/map.saved-destinations', () => ({
+  initSavedDestinations: () => mapa.calls.push('initSavedDestinations'),
+}));
 
 import { initPasajero } from '../../../web/js/pasajero/pasajero.main';
 import { mostrarPagoNoDisponible } from '../../../web/js/pasajero/ui/modales/pagoNoDisponible.ui';
@@ -59,7 +69,9 @@ describe('home start-up', () => {
 
   it('sends the first viewport 500 ms after start-up, then one per burst of moves 300 ms after the last', () => {
     const m = fakeMap();
+    mapa.calls = [];
     init(m);
+    expect(mapa.calls).toEqual(['initGeo', 'initSeleccionDestino', 'initSavedDestinations']);
     expect(window.pasajeroInicializado).toBe(true);
     vi.advanceTimersByTime(499);
     expect(viewports()).toHaveLength(0);

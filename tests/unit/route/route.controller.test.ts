@@ -9,7 +9,7 @@ const dibujo = vi.hoisted(() => ({
 
 vi.mock('../../../web/js/map/map.view', () => {
   const fakeMap = { getCenter: () => ({ lat: 18.23, lng: -72.53 }) };
-  return { getMap: () => fakeMap };
+  return { getMap: () => fakeMap, isMapReady: () => true, MAP_READY_EVENT: 'map-ready' };
 });
 
 vi.mock('../../../web/js/map/controllers/map.route.renderer', () => {

@@ -1,7 +1,6 @@
 // Fetching and drawing trip and preview routes, sparing the backend repeated requests: one request in
 // flight at a time, the latest one wins, and a route to the same target is fetched again only after the
 // driver has moved far enough and enough time has passed.
-import type L from 'leaflet';
 import { mismoPunto, TOLERANCIA_DIBUJO } from './controllers/map.compare';
 import { desdeGeoJson, haversineMetros, type Punto } from './controllers/map.coords';
 import { fetchRutaReserva, fetchRutaSimple, type GeometriaRuta } from './controllers/map.route';
@@ -187,16 +186,5 @@ export async function dibujarRutaReserva(
     renderRutaReserva(map, unica, []);
   } catch (err) {
     console.error('❌ Error dibujando ruta de reserva:', err);
-  }
-}
-
-/** Whether the map has its first view (Leaflet refuses bounds and centre reads before that). */
-export function mapaListo(map: L.Map | null): map is L.Map {
-  if (!map) return false;
-  try {
-    map.getCenter();
-    return true;
-  } catch {
-    return false;
   }
 }

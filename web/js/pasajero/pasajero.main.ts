@@ -2,6 +2,9 @@
 import type { Map as LeafletMap } from 'leaflet';
 import type { Socket } from 'socket.io-client';
 import { cityConfig } from '../map/config/city.config';
+import { initGeo } from '../map/controllers/geo.controller';
+import { initSeleccionDestino } from '../map/controllers/map.destino.controller';
+import { initSavedDestinations } from '../map/ui/map.saved-destinations';
 import { initPasajeroSocket } from '../socket/pasajero.socket';
 import { getSocket } from '../socket/socket';
 import { seleccionarPago } from './pasajero.ui';
@@ -24,9 +27,6 @@ let viewportTimer: ReturnType<typeof setTimeout> | null = null;
 // Modules of the map and of later screens that are not in the tree yet; each line goes when its
 // module lands.
 const setMapa = (_map: LeafletMap): void => {};
-const initGeo = (_map: LeafletMap): void => {};
-const initSeleccionDestino = (_map: LeafletMap): void => {};
-const initSavedDestinations = (_map: LeafletMap): void => {};
 const initEnvioPaquete = (): void => {};
 const initHomeOffers = (): void => {};
 
@@ -74,7 +74,7 @@ export function initPasajero(map: LeafletMap): void {
     setMapa(map);
     const socket = getSocket();
     iniciarViewport(map, id, socket);
-    initGeo(map);
+    initGeo(map).catch((err: unknown) => console.error('❌ Error iniciando GPS:', err));
     initSeleccionDestino(map);
     initSavedDestinations(map);
     initEnvioPaquete();

@@ -1,6 +1,6 @@
 // Draws the trip route that each trip phase calls for, from the driver to the place the driver must reach.
-import { dibujarRuta, dibujarRutaReserva, limpiarRutas, mapaListo, resetRutaCache } from '../map.ruta';
-import { getMap } from '../map.view';
+import { dibujarRuta, dibujarRutaReserva, limpiarRutas, resetRutaCache } from '../map.ruta';
+import { getMap, isMapReady, MAP_READY_EVENT } from '../map.view';
 import { mismoObjetivo, mismoPunto, TOLERANCIA_CONTROLADOR } from './map.compare';
 import { aPunto, type Punto } from './map.coords';
 import { olvidarRouteState, routeState } from './map.route.state';
@@ -33,7 +33,7 @@ function esperarMapa(update: RutaUpdate): void {
   pendiente = update;
   if (yaEsperando) return;
   window.addEventListener(
-    'map-ready',
+    MAP_READY_EVENT,
     () => {
       const u = pendiente;
       pendiente = null;
@@ -57,7 +57,7 @@ export function resetRouteState(): void {
 }
 
 export function processRouteFlow(update: RutaUpdate): void {
-  if (!mapaListo(getMap())) {
+  if (!getMap() || !isMapReady()) {
     esperarMapa(update);
     return;
   }
