@@ -68,10 +68,10 @@ export function renderPasajeroMarker(punto: Punto, direccion: string, deslizar: 
     pasajeroMarker = L.marker([punto.lat, punto.lng], { icon: pasajeroIcon, keyboard: false }).addTo(
       layerPasajero,
     );
-  } else if (deslizar) {
-    animarMarker(pasajeroMarker, punto.lat, punto.lng);
   } else {
-    pasajeroMarker.setLatLng([punto.lat, punto.lng]);
+    if (!layerPasajero.hasLayer(pasajeroMarker)) pasajeroMarker.addTo(layerPasajero);
+    if (deslizar) animarMarker(pasajeroMarker, punto.lat, punto.lng);
+    else pasajeroMarker.setLatLng([punto.lat, punto.lng]);
   }
   const contenido = popupContent('Tu ubicacion', direccion);
   if (pasajeroMarker.getPopup()) pasajeroMarker.setPopupContent(contenido);
