@@ -15,7 +15,7 @@ vi.mock('../../../web/js/map/utils/map.reload', () => ({ recargarPagina }));
 vi.mock('../../../web/js/map/services/map.reverse', () => ({ reverseGeocode }));
 
 const geo = await import('../../../web/js/map/controllers/geo.controller');
-const { layerPasajero, layerReferencias } = await import('../../../web/js/map/layers/map.layers');
+const { layerPasajero } = await import('../../../web/js/map/layers/map.layers');
 
 const JACMEL = { lat: 18.2372, lng: -72.5318 };
 const CORDOBA = { lat: -31.4135, lng: -64.181 };
