@@ -118,7 +118,7 @@ describe('route shapes', () => {
     const q = `oLng=${ORIGEN.lng}&oLat=${ORIGEN.lat}&dLng=${DESTINO.lng}&dLat=${DESTINO.lat}&city=jacmel`;
     const simple = await srv.call('GET', `/api/ruta/simple?${q}`);
     expect(simple.status).toBe(200);
-    const [ruta] = simple.body?.routes as {
+    const [ruta] = (simple.body?.routes ?? []) as {
       geometry: { coordinates: [number, number][] };
       distance: number;
     }[];
