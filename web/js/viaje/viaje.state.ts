@@ -108,3 +108,12 @@ export const viajeState: ViajeState = {
   proximoDestino: null,
   estado: null,
 };
+
+declare global {
+  interface Window {
+    viajeState?: ViajeState;
+  }
+}
+
+// Published for the inline markup handlers and the modules that do not import this one.
+if (typeof window !== 'undefined') window.viajeState = viajeState;
