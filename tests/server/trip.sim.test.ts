@@ -1,6 +1,13 @@
 // @vitest-environment node
-import type { Socket } from 'socket.io-client';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { io as connect, type Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
+import { type RunningServer, startServer } from '../../server/app';
+import { issueSession } from '../../server/auth';
+import { findUserByTelefono } from '../../server/db';
+import { readSettings } from '../../server/settings';
 import { buscarViaje } from '../../server/trip/trip.db';
 import { ESCENARIO_PASOS, fasesAntes, reanudacion } from '../../server/trip/trip.escenario';
 import { startTestServer, type TestServer } from './helpers';
@@ -297,5 +304,74 @@ describe.concurrent('simulated driver', () => {
     expect(estado).toBe('cancelado');
     // Positions already on the wire may land; nothing after them, and no echo of the cancel.
     expect(orden(recibidos)).toEqual(APROXIMACION);
+  });
+});
+
+describe('restart', () => {
+  /** A passenger connection to this server, recording every event. */
+  async function pasajero(srv: RunningServer) {
+    const user = findUserByTelefono(srv.ctx.db, srv.ctx.settings.demoPasajero.telefono);
+    if (!user) throw new Error('no demo passenger');
+    const { accessToken } = await issueSession(srv.ctx.db, srv.ctx.keys, user);
+    const socket = connect(`http://127.0.0.1:${srv.port}`, {
+      transports: ['websocket'],
+      auth: { token: accessToken },
+      reconnection: false,
+      forceNew: true,
+    });
+    const recibidos: Recibido[] = [];
+    socket.onAny((evento: string, p: Record<string, unknown>) =>
+      recibidos.push({ evento, p, t: Date.now() }),
+    );
+    await new Promise((ok) => socket.once('connect', () => ok(null)));
+    return { socket, recibidos };
+  }
+
+  it('a trip under way when the server stopped goes on from where the driver stood', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'karu-sim-'));
+    const settings = readSettings({
+      PORT: '0',
+      KARU_DB_FILE: join(dir, 'karu.db'),
+      KARU_DATA_DIR: dir,
+      KARU_STATIC_DIR: join(dir, 'static'),
+      KARU_DEV_CONTROL: '1',
+      KARU_SIM_STEP: '1',
+      KARU_SIM_TIME_SCALE: '0.01',
+      KARU_SIM_APPROACH_M: '150',
+    });
+    const primero = await startServer(settings);
+    const a = await pasajero(primero);
+    a.socket.emit('pedir-viaje', { origen: ORIGEN, destino: DESTINO, city: 'jacmel' });
+    await esperarEvento(a.recibidos, 'precio-calculado');
+    const viajeId = a.recibidos[0]?.p.viajeId as string;
+    a.socket.emit('confirmar-viaje', { viajeId });
+    await esperarEvento(a.recibidos, 'viaje-buscando');
+    await fetch(`http://127.0.0.1:${primero.port}/api/dev/trip/avanzar`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ hasta: 'track:posicion' }),
+    });
+    await esperarEvento(a.recibidos, 'track:posicion');
+    const ultima = a.recibidos.filter((x) => x.evento === 'track:posicion').at(-1)?.p ?? {};
+    a.socket.disconnect();
+    await primero.close();
+
+    const segundo = await startServer({ ...settings, sim: { ...settings.sim, pasoAPaso: false } });
+    try {
+      const b = await pasajero(segundo);
+      for (let i = 0; i < 1000 && !b.recibidos.some((x) => x.evento === 'viaje:chat:closed'); i++) {
+        await new Promise((ok) => setTimeout(ok, 10));
+      }
+      expect(orden(b.recibidos)).toEqual(['posicion:asignado', ...RECOGIDA_Y_FIN]);
+      const siguiente = b.recibidos[0]?.p ?? {};
+      expect(
+        Math.abs((siguiente.lat as number) - (ultima.lat as number)) < 1e-6 ||
+          Math.abs((siguiente.lng as number) - ORIGEN.lng) < 1e-6,
+      ).toBe(true);
+      b.socket.disconnect();
+    } finally {
+      await segundo.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -74,6 +74,23 @@ async function cotizarViaje(s: Socket, extra: Record<string, unknown> = {}) {
   return p as { viajeId: string; precio: number; distanciaKm: number };
 }
 
+/** A confirmed trip, searching for a driver. */
+async function confirmado(s: Socket) {
+  const q = await cotizarViaje(s);
+  const buscando = proximo(s, 'viaje-buscando');
+  s.emit('confirmar-viaje', {
+    viajeId: q.viajeId,
+    origen: ORIGEN,
+    destino: DESTINO,
+    metodoPago: 'efectivo',
+    city: 'jacmel',
+    tipo: 'viaje',
+    paquete: null,
+  });
+  expect(await buscando).toMatchObject({ viajeId: q.viajeId, tipo: 'viaje' });
+  return q.viajeId;
+}
+
 async function esperar(condicion: () => boolean): Promise<void> {
   for (let i = 0; i < 100 && !condicion(); i++) await new Promise((r) => setTimeout(r, 10));
 }
@@ -81,7 +98,7 @@ async function esperar(condicion: () => boolean): Promise<void> {
 /** Cancels the trip, waits until the server has stored it, and closes the connection. */
 async function cerrar(s: Socket, id: string): Promise<void> {
   s.emit('cancelar-viaje', id);
-  await esperar(() => buscarViaje(srv.ctx.db, id)?.estado !== 'buscando');
+  await esperar(() => buscarViaje(srv.ctx.db, id)?.estado === 'cancelado');
   s.disconnect();
 }
 
@@ -273,22 +290,6 @@ describe('tariff', () => {
 });
 
 describe('trip under way', () => {
-  async function confirmado(s: Socket) {
-    const q = await cotizarViaje(s);
-    const buscando = proximo(s, 'viaje-buscando');
-    s.emit('confirmar-viaje', {
-      viajeId: q.viajeId,
-      origen: ORIGEN,
-      destino: DESTINO,
-      metodoPago: 'efectivo',
-      city: 'jacmel',
-      tipo: 'viaje',
-      paquete: null,
-    });
-    expect(await buscando).toMatchObject({ viajeId: q.viajeId, tipo: 'viaje' });
-    return q.viajeId;
-  }
-
   it.each([
     ['the record', (id: string) => ({ viajeId: id })],
     ['the bare id', (id: string) => id],
@@ -447,6 +448,45 @@ describe('test controls', () => {
     } finally {
       await off.stop();
     }
+  });
+
+  const pausa = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const avanzar = (body: Record<string, unknown>) => srv.call('POST', '/api/dev/trip/avanzar', { body });
+
+  it('in step mode a trip waits, runs on to a named event, then goes one wait at a time', async () => {
+    const s = await conectar();
+    const id = await confirmado(s);
+    const eventos = grabar(s);
+    await pausa(150);
+    expect(eventos).toEqual([]);
+
+    const asignado = proximo(s, 'viaje-asignado');
+    expect((await avanzar({ viajeId: id, hasta: 'viaje-asignado' })).status).toBe(200);
+    expect(await asignado).toMatchObject({ viajeId: id });
+    await pausa(150);
+    expect(eventos).toEqual(['busqueda:motorista-candidato', 'viaje-asignado']);
+
+    await avanzar({ viajeId: id, pasos: 2 });
+    await pausa(150);
+    expect(eventos.slice(2)).toEqual(['track:posicion', 'track:posicion']);
+    const estado = await srv.call('GET', '/api/dev/trip');
+    expect(estado.body?.viajes).toContainEqual(
+      expect.objectContaining({ viajeId: id, estado: 'asignado', paso: 'recorrer', esperando: true }),
+    );
+    await cerrar(s, id);
+  });
+
+  it('a branch picked for a running trip takes over at its next step', async () => {
+    const s = await conectar();
+    const id = await confirmado(s);
+    const eventos = grabar(s);
+    await srv.call('POST', '/api/dev/trip/escenario', { body: { viajeId: id, escenario: 'sin-motorista' } });
+    const fin = proximo(s, 'no-motorista');
+    await avanzar({ viajeId: id, hasta: 'no-motorista' });
+    expect(await fin).toEqual({ viajeId: id });
+    expect(eventos).toEqual(['busqueda:motorista-candidato', 'no-motorista']);
+    expect(buscarViaje(srv.ctx.db, id)?.estado).toBe('cancelado');
+    s.disconnect();
   });
 
   it.each([
