@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sesionALaMano } from '../../web/js/auth/session';
+import { sesionALaMano } from '../../../web/js/auth/session';
 import {
   autenticarConHuella,
   dispositivoSoportaHuella,
@@ -7,9 +7,10 @@ import {
   ofrecerActivacionHuella,
   registrarHuellaLocal,
   renovarSesionConRefresh,
-} from '../../web/js/modules/huellas/huella';
-import { fromBase64Url, toBase64Url } from '../../web/js/modules/huellas/huella.passkey';
-import { PROD_URL } from '../../web/js/settings';
+} from '../../../web/js/modules/huellas/huella';
+import { fromBase64Url, toBase64Url } from '../../../web/js/modules/huellas/huella.passkey';
+import { PROD_URL } from '../../../web/js/settings';
+import { type FakePage, fakePage, flush, type Reply } from './fakes';
 
 const nowS = () => Math.floor(Date.now() / 1000);
 const jwt = (payload: object) => `h.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.s`;
@@ -17,42 +18,17 @@ const VIVO = jwt({ exp: nowS() + 600 });
 const VENCIDO = jwt({ exp: nowS() - 1 });
 const USER = JSON.stringify({ _id: 'u1', nombre: 'Ana', rol: 'pasajero' });
 
-type Reply = { status: number; body?: unknown };
-let replies: Reply[];
-let requests: Array<{ url: string; body: unknown; headers: Record<string, string> }>;
-let loc: { href: string };
+let replies: FakePage['replies'];
+let requests: FakePage['requests'];
+let loc: FakePage['loc'];
 
 function store(values: Record<string, string>) {
   for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
 }
-const flush = () => new Promise((r) => setImmediate(r));
 
 beforeEach(() => {
   localStorage.clear();
-  replies = [];
-  requests = [];
-  loc = { href: 'http://localhost:3000/registro.html' };
-  vi.spyOn(window, 'location', 'get').mockReturnValue({
-    ...window.location,
-    hostname: 'localhost',
-    get href() {
-      return loc.href;
-    },
-    set href(v: string) {
-      loc.href = v;
-    },
-  } as unknown as Location);
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    requests.push({
-      url,
-      body: init.body ? JSON.parse(String(init.body)) : undefined,
-      headers: init.headers as Record<string, string>,
-    });
-    const r = replies.shift() ?? { status: 500 };
-    return new Response(JSON.stringify(r.body ?? {}), { status: r.status });
-  });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  ({ replies, requests, loc } = fakePage());
 });
 afterEach(() => {
   vi.unstubAllGlobals();

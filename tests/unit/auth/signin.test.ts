@@ -7,10 +7,11 @@ import {
   leerRespuestaLogin,
   validarPaso1,
   validarPaso2,
-} from '../../web/js/auth/registro.rules';
-import { initRegistro } from '../../web/js/registro.page';
+} from '../../../web/js/auth/registro.rules';
+import { initRegistro } from '../../../web/js/registro.page';
+import { type FakePage, fakePage, flush, type Reply } from './fakes';
 
-const PAGE = readFileSync(join(import.meta.dirname, '../../web/registro.html'), 'utf8');
+const PAGE = readFileSync(join(import.meta.dirname, '../../../web/registro.html'), 'utf8');
 const BODY = (/<body[^>]*>([\s\S]*)<\/body>/.exec(PAGE)?.[1] ?? '').replace(/<script[\s\S]*?<\/script>/g, '');
 
 const paso1 = { nombre: 'Ana', apellido: 'Joseph', telefono: '50937123456', email: '' };
@@ -104,10 +105,9 @@ describe('sign-in reply and role routing', () => {
 
 // ---------- the page itself ----------
 
-type Reply = { status: number; body?: unknown; raw?: string } | Error;
-let replies: Reply[];
-let requests: Array<{ url: string; body: unknown }>;
-let loc: { href: string };
+let replies: FakePage['replies'];
+let requests: FakePage['requests'];
+let loc: FakePage['loc'];
 let confirmar: ReturnType<typeof vi.fn>;
 
 function $(id: string) {
@@ -116,33 +116,13 @@ function $(id: string) {
 function type(id: string, value: string) {
   $(id).value = value;
 }
-const flush = () => new Promise((r) => setImmediate(r));
 
 beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = BODY;
-  replies = [];
-  requests = [];
-  loc = { href: 'http://localhost:3000/registro.html' };
-  vi.spyOn(window, 'location', 'get').mockReturnValue({
-    ...window.location,
-    hostname: 'localhost',
-    get href() {
-      return loc.href;
-    },
-    set href(v: string) {
-      loc.href = v;
-    },
-  } as unknown as Location);
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    requests.push({ url, body: init.body ? JSON.parse(String(init.body)) : undefined });
-    const r = replies.shift() ?? { status: 500 };
-    if (r instanceof Error) throw r;
-    return new Response(r.raw ?? JSON.stringify(r.body ?? {}), { status: r.status });
-  });
+  ({ replies, requests, loc } = fakePage());
   confirmar = vi.fn(() => false);
   vi.stubGlobal('confirm', confirmar);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   initRegistro();
 });
 afterEach(() => {
