@@ -4,6 +4,7 @@ import type { Socket } from 'socket.io-client';
 import { cityConfig } from '../map/config/city.config';
 import { initGeo } from '../map/controllers/geo.controller';
 import { initSeleccionDestino } from '../map/controllers/map.destino.controller';
+import { setMapa } from '../map/tracking/map.motorista';
 import { initSavedDestinations } from '../map/ui/map.saved-destinations';
 import { initPasajeroSocket } from '../socket/pasajero.socket';
 import { getSocket } from '../socket/socket';
@@ -24,9 +25,7 @@ let initCounter = 0;
 let viewportListener: (() => void) | null = null;
 let viewportTimer: ReturnType<typeof setTimeout> | null = null;
 
-// Modules of the map and of later screens that are not in the tree yet; each line goes when its
-// module lands.
-const setMapa = (_map: LeafletMap): void => {};
+// Screens of the home page that are not in the tree yet; each line goes when its module lands.
 const initEnvioPaquete = (): void => {};
 const initHomeOffers = (): void => {};
 
