@@ -13,6 +13,14 @@ import { startTestServer, type TestServer } from './helpers';
 const ORIGEN = { lat: 18.2343, lng: -72.5354, direccion: 'Place Toussaint Louverture' };
 const DESTINO = { lat: 18.2401, lng: -72.5262, direccion: 'Plage de Jacmel' };
 const FUERA = { lat: 18.5944, lng: -72.3074, direccion: 'Port-au-Prince' };
+const SOLICITUD = {
+  origen: ORIGEN,
+  destino: DESTINO,
+  metodoPago: 'efectivo',
+  city: 'jacmel',
+  tipo: 'viaje',
+  paquete: null,
+};
 
 let srv: TestServer;
 let token: string;
@@ -60,15 +68,7 @@ async function otroPasajero(): Promise<string> {
 
 async function cotizarViaje(s: Socket, extra: Record<string, unknown> = {}) {
   const respuesta = proximo(s, 'precio-calculado');
-  s.emit('pedir-viaje', {
-    origen: ORIGEN,
-    destino: DESTINO,
-    metodoPago: 'efectivo',
-    city: 'jacmel',
-    tipo: 'viaje',
-    paquete: null,
-    ...extra,
-  });
+  s.emit('pedir-viaje', { ...SOLICITUD, ...extra });
   const p = await respuesta;
   if (!p) throw new Error('no quote');
   return p as { viajeId: string; precio: number; distanciaKm: number };
@@ -193,14 +193,7 @@ describe('trip request', () => {
     const s = await conectar();
     const error = proximo(s, 'viaje-error');
     const precio = proximo(s, 'precio-calculado', 100);
-    s.emit('pedir-viaje', {
-      origen: ORIGEN,
-      destino: DESTINO,
-      metodoPago: 'efectivo',
-      city: 'jacmel',
-      tipo: 'viaje',
-      ...cambio,
-    });
+    s.emit('pedir-viaje', { ...SOLICITUD, ...cambio });
     const e = await error;
     expect(e?.code).toBe(code);
     expect(typeof e?.mensaje).toBe('string');
@@ -215,13 +208,7 @@ describe('trip request', () => {
   ])('answers the payment method %s as unavailable, naming it', async (metodo, nombrado) => {
     const s = await conectar();
     const error = proximo(s, 'viaje-error');
-    s.emit('pedir-viaje', {
-      origen: ORIGEN,
-      destino: DESTINO,
-      metodoPago: metodo,
-      city: 'jacmel',
-      tipo: 'viaje',
-    });
+    s.emit('pedir-viaje', { ...SOLICITUD, metodoPago: metodo });
     expect(await error).toMatchObject({ code: 'PAGO_NO_DISPONIBLE', metodoPago: nombrado });
     s.disconnect();
   });
@@ -385,7 +372,7 @@ describe('trip under way', () => {
     const s = await conectar();
     const id = await confirmado(s);
     const error = proximo(s, 'viaje-error');
-    s.emit('pedir-viaje', { origen: ORIGEN, destino: DESTINO, city: 'jacmel' });
+    s.emit('pedir-viaje', SOLICITUD);
     expect(await error).toMatchObject({ code: 'VIAJE_ACTIVO' });
     await cerrar(s, id);
   });
