@@ -96,6 +96,20 @@ async function pedirConEfectivo(page: Page): Promise<Record<string, unknown>> {
   return recibido(page, 'precio-calculado');
 }
 
+/** A quoted trip confirmed on the stand-in (the price modal is not on the page yet): the search runs. */
+async function buscandoMotorista(page: Page): Promise<unknown> {
+  const { viajeId } = await pedirConEfectivo(page);
+  await page.evaluate(
+    (id) =>
+      (window as unknown as { socket: { emit: (...a: unknown[]) => void } }).socket.emit('confirmar-viaje', {
+        viajeId: id,
+      }),
+    viajeId,
+  );
+  await recibido(page, 'viaje-buscando');
+  return viajeId;
+}
+
 describe('asking for a trip from the home screen', () => {
   it('goes idle, ready, then sends one request, stores the quoting record and gets the price', async () => {
     const page = await homeConDestino();
@@ -133,16 +147,7 @@ describe('asking for a trip from the home screen', () => {
 describe('cancelling an assigned trip', () => {
   it('asks for confirmation: "No" keeps the trip, "Sí" sends the bare id and clears the trip', async () => {
     const page = await homeConDestino();
-    const { viajeId } = await pedirConEfectivo(page);
-    await page.evaluate(
-      (id) =>
-        (window as unknown as { socket: { emit: (...a: unknown[]) => void } }).socket.emit(
-          'confirmar-viaje',
-          { viajeId: id },
-        ),
-      viajeId,
-    );
-    await recibido(page, 'viaje-buscando');
+    const viajeId = await buscandoMotorista(page);
     // What the assignment does to the record; the button follows on its next refresh.
     await page.evaluate((id) => {
       Object.assign((window as unknown as { viajeState: object }).viajeState, {
@@ -186,16 +191,7 @@ describe('cancelling an assigned trip', () => {
 describe('reload during a trip', () => {
   it('the new page asks the stand-in for the trip as soon as its handlers are registered', async () => {
     const page = await homeConDestino();
-    const { viajeId } = await pedirConEfectivo(page);
-    await page.evaluate(
-      (id) =>
-        (window as unknown as { socket: { emit: (...a: unknown[]) => void } }).socket.emit(
-          'confirmar-viaje',
-          { viajeId: id },
-        ),
-      viajeId,
-    );
-    await recibido(page, 'viaje-buscando');
+    const viajeId = await buscandoMotorista(page);
 
     const syncs: unknown[] = [];
     page.on('console', async (msg) => {
