@@ -11,6 +11,8 @@ export const KEYS = {
   usuario: 'usuario',
   user: 'user',
   viajeActivo: 'viajeActivo',
+  /** The finished trips kept on the device, newest first. */
+  viajes: 'viajes',
   driverPanelTrip: 'karu:driver-panel-trip',
   driverPanelMinimized: 'karu:driver-panel-minimized',
   karuCity: 'KARU_CITY',

@@ -1,6 +1,7 @@
 // The passenger's trip event dispatcher: every trip event passes one wrapper that drops repeats and
 // out-of-place events, leaves the tracking room on the trip's endings, then hands the payload on.
 import type { Socket } from 'socket.io-client';
+import { initPasajeroChat } from '../chat/viajeChat.pasajero';
 import { viajeState } from '../viaje/viaje.state';
 import { crearClaveEvento, esEventoDuplicado } from './eventos.duplicados';
 import { handleAsignado } from './handlers/asignado.handler';
@@ -90,6 +91,7 @@ export function initPasajeroSocket(): void {
   for (const [evento, handler] of MAPEO_EVENTOS) {
     socket.on(evento, (payload: unknown) => despachar(evento, handler, payload, socket));
   }
+  initPasajeroChat(socket);
   // The first connect usually happened before the handlers existed: rejoin and sync now.
   if (socket.connected) despachar('connect', handleConnect, undefined, socket);
 }

@@ -1,7 +1,8 @@
-// Clears the current trip from memory, storage, the driver panel and the map.
+// Clears the current trip from memory, storage, the driver panel and the map, so a new trip can be asked.
 import { KEYS, removeItem } from '../core/storage';
 import { limpiarRutas } from '../map/controllers/map.route.flow';
 import { getMap } from '../map/map.view';
+import { eliminarMotoristaDelMapa } from '../map/tracking/map.motorista.renderer';
 import { actualizarBotonViaje } from '../pasajero/ui/boton/botonViaje.ui';
 import { reiniciarViaje } from '../viaje/viaje.reset';
 import { viajeState } from '../viaje/viaje.state';
@@ -32,41 +33,69 @@ export const PLACEHOLDERS_MOTORISTA: Readonly<Record<string, string>> = {
 
 const byId = (id: string) => document.getElementById(id);
 
-function quitarMarcadorMotorista(): void {
-  viajeState.motoristaMarker?.remove();
-  viajeState.motoristaMarker = null;
+function ocultarPanel(): void {
+  byId('menuDriver')?.classList.add('oculto');
+  const cuerpo = byId('driverAsignado');
+  cuerpo?.classList.add('oculto');
+  cuerpo?.classList.remove('minimizado');
 }
 
+function vaciarDestino(): void {
+  const destino = byId('inputDestino') as HTMLInputElement | null;
+  if (destino) destino.value = '';
+}
+
+function quitarOverlays(): void {
+  for (const id of ['modalPrecio', 'buscandoMotorista', 'modalFinalizado']) byId(id)?.remove();
+}
+
+function tarjetaEnBlanco(): void {
+  for (const [id, texto] of Object.entries(PLACEHOLDERS_MOTORISTA)) {
+    const el = byId(id);
+    if (el) el.textContent = texto;
+  }
+  const foto = byId('driverFoto') as HTMLImageElement | null;
+  if (foto) foto.src = FOTO_MOTORISTA_DEFECTO;
+  const barra = byId('driverEtaBar');
+  if (barra) barra.style.width = '0%';
+}
+
+function vaciarEstado(): void {
+  const estado = byId('estadoViaje');
+  if (estado) estado.textContent = '';
+}
+
+function quitarPinDestino(): void {
+  if (!getMap()) return;
+  viajeState.destinoMarker?.remove();
+  viajeState.destinoMarker = null;
+}
+
+/**
+ * The steps in their order. Each runs on its own guard: a step that fails (storage blocked, a screen
+ * piece missing, a map being rebuilt) is logged and the rest still run, so no ending leaves half a trip.
+ */
+const PASOS: readonly (readonly [string, () => void])[] = [
+  ['registro guardado', () => removeItem(KEYS.viajeActivo)],
+  ['estado del viaje', () => reiniciarViaje(viajeState, 'teardown')],
+  ['burbuja', () => window.resetDriverBubble?.()],
+  ['panel del motorista', ocultarPanel],
+  ['campo de destino', vaciarDestino],
+  ['ventanas del viaje', quitarOverlays],
+  ['tarjeta del motorista', tarjetaEnBlanco],
+  ['línea de estado', vaciarEstado],
+  ['marcador del motorista', eliminarMotoristaDelMapa],
+  ['pin de destino', quitarPinDestino],
+  ['ruta', () => limpiarRutas()],
+  ['botón de viaje', actualizarBotonViaje],
+];
+
 export function limpiarViajePasajero(): void {
-  try {
-    removeItem(KEYS.viajeActivo);
-    reiniciarViaje(viajeState, 'teardown');
-    window.resetDriverBubble?.();
-    byId('menuDriver')?.classList.add('oculto');
-    const card = byId('driverAsignado');
-    card?.classList.add('oculto');
-    card?.classList.remove('minimizado');
-    const destino = byId('inputDestino') as HTMLInputElement | null;
-    if (destino) destino.value = '';
-    for (const id of ['modalPrecio', 'buscandoMotorista', 'modalFinalizado']) byId(id)?.remove();
-    for (const [id, texto] of Object.entries(PLACEHOLDERS_MOTORISTA)) {
-      const el = byId(id);
-      if (el) el.textContent = texto;
+  for (const [nombre, paso] of PASOS) {
+    try {
+      paso();
+    } catch (err) {
+      console.error(`❌ Error limpiando el viaje (${nombre}):`, err);
     }
-    const foto = byId('driverFoto') as HTMLImageElement | null;
-    if (foto) foto.src = FOTO_MOTORISTA_DEFECTO;
-    const barra = byId('driverEtaBar');
-    if (barra) barra.style.width = '0%';
-    const estado = byId('estadoViaje');
-    if (estado) estado.textContent = '';
-    quitarMarcadorMotorista();
-    if (getMap()) {
-      viajeState.destinoMarker?.remove();
-      viajeState.destinoMarker = null;
-    }
-    limpiarRutas();
-    actualizarBotonViaje();
-  } catch (err) {
-    console.error('❌ Error limpiando el viaje:', err);
   }
 }
