@@ -81,6 +81,8 @@ async function homeConDestino(): Promise<Page> {
   await page.fill('#inputDestino', 'plage');
   await page.click('.search-item');
   expect((await preview).status()).toBe(200);
+  // The preview line is drawn on the map's one canvas.
+  await page.waitForSelector('#map .leaflet-overlay-pane canvas', { state: 'attached' });
   await page.waitForFunction(
     () => !!(window as unknown as { viajeState: { destino: unknown } }).viajeState.destino,
   );

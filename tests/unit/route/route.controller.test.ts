@@ -7,9 +7,10 @@ const dibujo = vi.hoisted(() => ({
   drawn: null as string | null,
 }));
 
+const vista = vi.hoisted(() => ({ lista: true }));
 vi.mock('../../../web/js/map/map.view', () => {
   const fakeMap = { getCenter: () => ({ lat: 18.23, lng: -72.53 }) };
-  return { getMap: () => fakeMap, isMapReady: () => true, MAP_READY_EVENT: 'map-ready' };
+  return { getMap: () => fakeMap, isMapReady: () => vista.lista, MAP_READY_EVENT: 'map-ready' };
 });
 
 vi.mock('../../../web/js/map/controllers/map.route.renderer', () => {
@@ -273,6 +274,18 @@ describe('route requests guards', () => {
     limpiarRutas();
     await Promise.all([dibujarRuta(driverAt(0), PICKUP), pedidos[2]?.responder(GEO)]);
     expect(dibujo.fits).toBe(2);
+  });
+
+  it('before the map is ready, the latest update waits and is drawn once the map is ready', () => {
+    vista.lista = false;
+    ruta({ estado: 'asignado', motorista: driverAt(0), origen: PICKUP });
+    ruta({ estado: 'en_curso', motorista: driverAt(0), destino: DESTINO });
+    expect(pedidos).toHaveLength(0);
+    vista.lista = true;
+    window.dispatchEvent(new Event('map-ready'));
+    window.dispatchEvent(new Event('map-ready'));
+    expect(pedidos).toHaveLength(1);
+    expect(pedidos[0]?.url.searchParams.get('dLat')).toBe(String(DESTINO.lat));
   });
 
   it('coordinates given as text draw nothing', async () => {
