@@ -2,7 +2,13 @@
 // A launch status that cannot be read never blocks, and a test city is never blocked.
 import launchCss from '../css/launch.css?inline';
 import { api } from './core/http';
-import { cityConfig, inferCityConfigFromCoords, persistDetectedCity } from './map/config/city.config';
+import {
+  cityConfig,
+  cityReloadDone,
+  inferCityConfigFromCoords,
+  markCityReload,
+  persistDetectedCity,
+} from './map/config/city.config';
 
 export interface LaunchStatus {
   enabled: boolean;
@@ -21,8 +27,6 @@ const STYLE_ID = 'karuLaunchCountdownStyle';
 const LOCK_CLASS = 'launch-countdown-locked';
 const DEFAULT_TITLE = 'Lancement officiel KaRU';
 const DEFAULT_MESSAGE = 'Votre compte est pret pour le lancement.';
-/** Same per-session mark as the home screen's city switch: one reload per city and browsing session. */
-const RELOAD_MARK_PREFIX = 'KARU_CITY_RELOAD_';
 
 let gatePromise: Promise<boolean> | null = null;
 let countdownTimer: ReturnType<typeof setInterval> | null = null;
@@ -97,22 +101,6 @@ export function formatLaunchDate(date: Date): string {
   }).format(date);
 }
 
-function reloadMarked(cityId: string): boolean {
-  try {
-    return sessionStorage.getItem(RELOAD_MARK_PREFIX + cityId) === '1';
-  } catch {
-    return false;
-  }
-}
-
-function markReload(cityId: string): void {
-  try {
-    sessionStorage.setItem(RELOAD_MARK_PREFIX + cityId, '1');
-  } catch {
-    // without session storage the reload still happens once for this page
-  }
-}
-
 function unaPosicion(): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
     // A permission prompt left unanswered holds the platform's own time-out; ours starts at the ask.
@@ -144,9 +132,10 @@ export async function shouldBypassForDetectedTestCity(): Promise<boolean> {
   const city = inferCityConfigFromCoords({ lat: pos.coords.latitude, lng: pos.coords.longitude });
   if (!city?.test) return false;
   const changed = persistDetectedCity(city.id);
-  // A `city` parameter naming another city wins again on every load: reload at most once per session.
-  if (changed && city.id !== cityConfig.id && !reloadMarked(city.id)) {
-    markReload(city.id);
+  // A `city` parameter naming another city wins again on every load: reload at most once per session,
+  // with the same mark as the home screen's city switch.
+  if (changed && city.id !== cityConfig.id && !cityReloadDone(city.id)) {
+    markCityReload(city.id);
     location.reload();
   }
   return true;
