@@ -19,6 +19,8 @@ export const KEYS = {
   legacyCity: 'CITY',
   karuTestCityEnabled: 'KARU_TEST_CITY_ENABLED',
   destinosGuardados: 'KaRU_destinos_guardados',
+  /** Set by the earn-with-us page to open home in parcel mode; taken once. */
+  servicioPreferido: 'karu_servicio_preferido',
   huellaEnabled: 'huella:pasajero:enabled',
   huellaCredential: 'huella:pasajero:credential',
 } as const;

@@ -1,4 +1,5 @@
 // Tells the passenger that a payment method cannot be used yet.
+import '../../../../css/pasajero.trip.css';
 import { escapeHtml } from '../../../core/escape';
 
 const NOMBRES: Readonly<Record<string, string>> = {
@@ -19,6 +20,7 @@ export function mostrarPagoNoDisponible({ metodo = 'pago' }: { metodo?: string |
   capa.className = 'modal-pago-no-disponible';
   capa.innerHTML = `<div class="modal-pago-no-disponible-card" role="dialog" aria-modal="true" aria-labelledby="pagoNoDisponibleTitulo">
     <i class="fa-solid fa-clock" aria-hidden="true"></i>
+    <small class="pago-no-disponible-kicker">KaRU Paiement</small>
     <h3 id="pagoNoDisponibleTitulo">${escapeHtml(nombreMetodoPago(metodo))} indisponible</h3>
     <p>Ce mode de paiement n'est pas disponible pour le moment. Vous pouvez continuer avec Cash ou Wallet KaRU.</p>
     <button id="btnPagoNoDisponibleCerrar" type="button">Compris</button>

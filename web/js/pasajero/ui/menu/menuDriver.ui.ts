@@ -1,0 +1,132 @@
+// The driver panel of the home screen: who is coming, the trip's figures, the status line, the ways to
+// reach the driver, and for a parcel the delivery-code card.
+import '../../../../css/pasajero.trip.css';
+import { type Motorista, viajeState } from '../../../viaje/viaje.state';
+import {
+  codigoEntregaVisible,
+  type DetallesViaje,
+  estadoCard,
+  etaTexto,
+  kmTexto,
+  lineaViaje,
+  lugarTexto,
+  nombreCompleto,
+  pagoTexto,
+  tarifaTexto,
+  telefonoMarcable,
+  vehiculoTextos,
+} from './menuDriver.textos';
+
+declare global {
+  interface Window {
+    updateDriverBubble?: (datos: { foto?: string; nombre?: string; eta?: string }) => void;
+    syncDriverPanelVisibility?: (datos: { viajeId?: string }) => void;
+  }
+}
+
+const byId = (id: string) => document.getElementById(id);
+
+function escribir(id: string, texto: string): void {
+  const el = byId(id);
+  if (el) el.textContent = texto;
+}
+
+/** The state's trip details with the caller's laid over them: a detail the caller names always wins. */
+export function detallesDelViaje(viajeInfo: DetallesViaje = {}): DetallesViaje {
+  const s = viajeState;
+  return {
+    viajeId: s.viajeId,
+    precio: s.precio,
+    distanciaKm: s.distanciaKm,
+    duracionMin: s.duracionMin,
+    metodoPago: s.metodoPago,
+    estadoPago: s.estadoPago,
+    origen: s.origen,
+    destino: s.destino,
+    tipoServicio: s.tipoServicio || 'viaje',
+    paquete: s.paquete,
+    eta: undefined,
+    distancia: undefined,
+    ...viajeInfo,
+  };
+}
+
+export function renderCodigoEntrega(viaje: DetallesViaje): void {
+  const franja = document.querySelector('.driver-service-strip');
+  if (!franja) return;
+  const codigo = codigoEntregaVisible(viaje);
+  let card = byId('deliveryCodeCard');
+  if (!codigo) {
+    card?.remove();
+    return;
+  }
+  if (!card) {
+    card = document.createElement('div');
+    card.id = 'deliveryCodeCard';
+    card.className = 'delivery-code-card';
+    franja.after(card);
+  }
+  card.innerHTML =
+    '<small>Codigo de entrega</small><strong class="delivery-code"></strong>' +
+    '<p>Comparte este codigo solo cuando recibas el paquete.</p>';
+  const valor = card.querySelector('.delivery-code');
+  if (valor) valor.textContent = codigo;
+}
+
+function enlaceContacto(id: string, href: string | null): void {
+  const a = byId(id) as HTMLAnchorElement | null;
+  if (!a) return;
+  if (href) {
+    a.href = href;
+    a.removeAttribute('aria-disabled');
+    a.classList.remove('disabled');
+  } else {
+    a.removeAttribute('href');
+    a.setAttribute('aria-disabled', 'true');
+    a.classList.add('disabled');
+  }
+}
+
+export function actualizarUIDriver(
+  motoristaInfo: Motorista | null | undefined,
+  estado?: string | null,
+  viajeInfo?: DetallesViaje,
+): void {
+  if (!motoristaInfo) return;
+  const m = motoristaInfo;
+  byId('menuDriver')?.classList.remove('oculto');
+  byId('driverAsignado')?.classList.remove('oculto');
+  const d = detallesDelViaje(viajeInfo);
+  const nombre = nombreCompleto(m);
+  escribir('driverNombre', nombre);
+  escribir('driverTelefono', m.telefono ? String(m.telefono) : '—');
+  escribir('driverRating', String(m.calificacion ?? '') || '5.0');
+  escribir('driverTripId', lineaViaje(d));
+  escribir('driverPrecio', tarifaTexto(d.precio));
+  escribir('driverPago', pagoTexto(d.metodoPago, d.estadoPago));
+  escribir('driverDistancia', kmTexto(d.distanciaKm) ?? '--');
+  escribir('driverEtaText', etaTexto(d.eta != null ? d.eta : d.duracionMin));
+  escribir('driverOrigen', lugarTexto(d.origen, 'Origen confirmado'));
+  escribir('driverDestino', lugarTexto(d.destino, 'Destino confirmado'));
+  renderCodigoEntrega(d);
+  const vehiculo = vehiculoTextos(m);
+  escribir('driverPlaca', vehiculo.placa);
+  escribir('driverVehicleColor', vehiculo.color);
+  const numero = telefonoMarcable(m.telefono);
+  enlaceContacto('btnLlamarDriver', numero ? `tel:${numero}` : null);
+  enlaceContacto('btnWhatsDriver', numero ? `https://wa.me/${numero.replace('+', '')}` : null);
+  const foto = byId('driverFoto') as HTMLImageElement | null;
+  if (foto && m.foto) foto.src = String(m.foto);
+  const linea = byId('estadoViaje');
+  if (linea) {
+    const { texto, color } = estadoCard(estado);
+    linea.textContent = texto;
+    linea.style.color = color;
+  }
+  window.updateDriverBubble?.({
+    foto: m.foto,
+    nombre,
+    eta: estado === 'en_curso' ? 'En viaje' : 'En camino',
+  });
+  window.syncDriverPanelVisibility?.({ viajeId: d.viajeId ? String(d.viajeId) : '' });
+}
