@@ -43,10 +43,13 @@ describe('dispatcher', () => {
 
   it('registers the 17 events in order, once, and syncs at once on a live connection', () => {
     initPasajeroSocket();
+    const cuenta = () => [...s.listeners.values()].reduce((n, l) => n + l.length, 0);
+    const antes = cuenta();
     initPasajeroSocket();
-    expect([...s.listeners.keys()]).toEqual(MAPEO_EVENTOS.map(([e]) => e));
-    expect(s.listeners.size).toBe(17);
-    expect([...s.listeners.values()].every((l) => l.length === 1)).toBe(true);
+    expect(cuenta()).toBe(antes);
+    // The dispatcher's come first; the trip chat adds its own listeners after them.
+    expect([...s.listeners.keys()].slice(0, 17)).toEqual(MAPEO_EVENTOS.map(([e]) => e));
+    expect(MAPEO_EVENTOS).toHaveLength(17);
     expect(s.emitted()).toEqual([['sync-pasajero']]);
   });
 

@@ -1,4 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// Lets a test stand for a trip teardown that stopped before closing the overlays.
+const teardown = vi.hoisted(() => ({ corta: false }));
+vi.mock('../../../web/js/socket/viaje.teardown', async (original) => {
+  const real = await original<typeof import('../../../web/js/socket/viaje.teardown')>();
+  return { ...real, limpiarViajePasajero: () => (teardown.corta ? undefined : real.limpiarViajePasajero()) };
+});
+
 import {
   guardarSesionCotizando,
   guardarSesionSync,
@@ -41,7 +49,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  delete window.resetDriverBubble;
+  teardown.corta = false;
 });
 
 describe('stored trip record forms round-trip', () => {
@@ -184,13 +192,10 @@ describe('handler teardown', () => {
   });
 
   it.each([
-    ['plain leaves the overlays a failed teardown left', false, ['modalPrecio', 'modalFinalizado']],
+    ['plain leaves the modals it left', false, ['modalPrecio', 'modalFinalizado']],
     ['strong sweeps them all the same', true, []],
-  ])('when the trip teardown fails midway, %s', (_n, fuerte, restantes) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    window.resetDriverBubble = () => {
-      throw new Error('bubble');
-    };
+  ])('when the trip teardown stops early, %s', (_n, fuerte, restantes) => {
+    teardown.corta = true;
     document.body.insertAdjacentHTML('beforeend', overlays);
     manejarCancelacionOLimpieza(fuerte);
     expect(quedan()).toEqual(restantes);
