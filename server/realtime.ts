@@ -4,6 +4,7 @@ import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { ServerContext } from './app';
 import { checkToken, REFUSALS } from './auth';
+import { registerChatEvents } from './chat/chat.events';
 import type { UserRow } from './db';
 import { isLoopbackOrigin } from './http';
 import { registerTripEvents } from './trip/trip.events';
@@ -47,6 +48,7 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
     void socket.join(userRoom(user.id));
     try {
       registerTripEvents(io, socket, ctx);
+      registerChatEvents(io, socket, ctx);
     } catch (err) {
       console.error('💥 connection:', err);
     }
