@@ -1,4 +1,75 @@
-/** Rebuilds the trip screens from the stored trip record; true when something was restored. */
+// Puts a trip under way back on screen after a reload or a navigation, from the stored trip record.
+// The page init calls this up to three times per navigation, so every step is safe to repeat.
+
+import { actualizarRutaSegunEstado } from '../map/controllers/map.route.flow';
+import { getMap } from '../map/map.view';
+import { mostrarMotoristaEnMapa } from '../map/tracking/map.motorista.renderer';
+import { limpiarMotoristas } from '../map/tracking/map.motoristas.renderer';
+import { actualizarBotonViaje } from '../pasajero/ui/boton/botonViaje.ui';
+import { actualizarUIDriver } from '../pasajero/ui/menu/menuDriver.ui';
+import { viajeState } from '../viaje/viaje.state';
+import { aplicarRegistro, leerRegistroRestaurable, type RegistroRestaurable } from './restore.reglas';
+import { getItem, KEYS, removeItem } from './storage';
+
+let restaurando = false;
+
+const siguienteFrame = () => new Promise<void>((ok) => requestAnimationFrame(() => ok()));
+
+function mostrarBusqueda(): void {
+  if (document.getElementById('modalPrecio') || document.getElementById('buscandoMotorista')) return;
+  import('../pasajero/ui/overlays/buscando.ui')
+    .then((m) => m.mostrarBuscandoMotorista(true))
+    .catch((err) => console.error('❌ Error importando modal:', err));
+}
+
+function mostrarAsignado(r: RegistroRestaurable): void {
+  document.getElementById('menuDriver')?.classList.remove('oculto');
+  document.getElementById('driverAsignado')?.classList.remove('oculto');
+  if (r.motorista) {
+    limpiarMotoristas();
+    mostrarMotoristaEnMapa(r.motorista);
+    actualizarUIDriver(r.motorista, r.estado, r);
+  }
+  actualizarRutaSegunEstado({
+    estado: r.estado,
+    motorista: r.motorista,
+    origen: r.origen,
+    destino: r.destino,
+    proximoDestino: r.proximoDestino,
+  });
+}
+
+/** True when the trip record was rebuilt from a stored record (even if the map was not ready for it). */
 export async function restoreViajeUI(): Promise<boolean> {
-  return false;
+  if (restaurando) return false;
+  restaurando = true;
+  try {
+    const texto = getItem(KEYS.viajeActivo);
+    if (!texto) return false;
+    const r = leerRegistroRestaurable(texto);
+    if (!r) {
+      console.log('🧹 Estado inválido → limpiando viajeActivo');
+      removeItem(KEYS.viajeActivo);
+      return false;
+    }
+    try {
+      aplicarRegistro(viajeState, r);
+      window.viajeState = viajeState;
+      actualizarBotonViaje();
+      await siguienteFrame();
+      if (!getMap()) {
+        console.warn('Map aún no listo para restore');
+        return true;
+      }
+      if (r.estado === 'buscando') mostrarBusqueda();
+      else mostrarAsignado(r);
+      return true;
+    } catch (err) {
+      // The record stays: the backend's sync after the next connect settles what the trip really is.
+      console.error('Error restaurando viaje:', err);
+      return false;
+    }
+  } finally {
+    restaurando = false;
+  }
 }

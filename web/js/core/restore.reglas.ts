@@ -1,0 +1,94 @@
+// Which stored trip records can be restored after a reload, and how the trip record is rebuilt from one.
+import { esEstadoActivo } from '../viaje/viaje.fases';
+import type { EstadoViaje, Lugar, Motorista, Paquete, TipoServicio, ViajeState } from '../viaje/viaje.state';
+
+/** A stored record as the restore reads it, every field checked. */
+export interface RegistroRestaurable {
+  estado: EstadoViaje;
+  precioConfirmado: boolean;
+  viajeId: string | null;
+  precio: number | null;
+  distanciaKm: number | null;
+  duracionMin: number | null;
+  metodoPago: string | null;
+  estadoPago: string | null;
+  tipoServicio: TipoServicio;
+  paquete: Paquete | null;
+  origen: Lugar | null;
+  destino: Lugar | null;
+  proximoDestino: Lugar | null;
+  motorista: Motorista | null;
+}
+
+type Registro = Record<string, unknown>;
+
+const esRegistro = (v: unknown): v is Registro => !!v && typeof v === 'object' && !Array.isArray(v);
+const registroONull = <T>(v: unknown): T | null => (esRegistro(v) ? (v as T) : null);
+const numeroONull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const textoONull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+function lugarONull(v: unknown): Lugar | null {
+  return esRegistro(v) && typeof v.lat === 'number' && typeof v.lng === 'number'
+    ? (v as unknown as Lugar)
+    : null;
+}
+
+function tipoDe(r: Registro): TipoServicio {
+  for (const v of [r.tipoServicio, r.tipo]) if (v === 'viaje' || v === 'envio') return v;
+  return 'viaje';
+}
+
+/**
+ * The record when it can be restored: readable, with an active phase, and for a search a confirmed price.
+ * A quote still awaited (`cotizando`) and every ended phase are not restored.
+ */
+export function leerRegistroRestaurable(texto: string): RegistroRestaurable | null {
+  let r: unknown;
+  try {
+    r = JSON.parse(texto);
+  } catch {
+    return null;
+  }
+  if (!esRegistro(r) || typeof r.estado !== 'string' || !esEstadoActivo(r.estado)) return null;
+  if (r.estado === 'buscando' && !r.precioConfirmado) return null;
+  const id = r.viajeId;
+  return {
+    estado: r.estado as EstadoViaje,
+    precioConfirmado: r.precioConfirmado !== false,
+    viajeId: (typeof id === 'string' || typeof id === 'number') && String(id) !== '' ? String(id) : null,
+    precio: numeroONull(r.precio),
+    distanciaKm: numeroONull(r.distanciaKm),
+    duracionMin: numeroONull(r.duracionMin),
+    metodoPago: textoONull(r.metodoPago),
+    estadoPago: textoONull(r.estadoPago),
+    tipoServicio: tipoDe(r),
+    paquete: registroONull<Paquete>(r.paquete),
+    origen: lugarONull(r.origen),
+    destino: lugarONull(r.destino),
+    proximoDestino: lugarONull(r.proximoDestino),
+    motorista: registroONull<Motorista>(r.motorista),
+  };
+}
+
+/** Rebuilds the trip record in place; the map markers and the `cancelado` mark keep their values. */
+export function aplicarRegistro(s: ViajeState, r: RegistroRestaurable): void {
+  s.activo = true;
+  s.buscando = r.estado === 'buscando';
+  s.asignado = r.estado === 'asignado' || r.estado === 'reservado' || r.estado === 'llego';
+  s.enCurso = r.estado === 'en_curso';
+  s.llego = r.estado === 'llego';
+  s.estado = r.estado;
+  s.motorista = r.motorista;
+  s.viajeId = r.viajeId;
+  s.paquete = r.paquete;
+  s.origen = r.origen;
+  s.destino = r.destino;
+  s.proximoDestino = r.proximoDestino;
+  s.precio = r.precio;
+  s.distanciaKm = r.distanciaKm;
+  s.duracionMin = r.duracionMin;
+  s.metodoPago = r.metodoPago;
+  s.estadoPago = r.estadoPago;
+  s.tipoServicio = r.tipoServicio;
+  s.precioConfirmado = r.precioConfirmado;
+}
