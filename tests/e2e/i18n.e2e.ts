@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPage, type Stack, signIn, startStack } from './harness';
+import { launchBrowser, newPage, ROOT, type Stack, signIn, startStack } from './harness';
 
 let stack: Stack;
 let browser: Browser;
@@ -71,6 +73,19 @@ describe('passenger application', () => {
       ]),
     ).toEqual(['Course en cours', '3 COURSES EN ATTENTE', '  Confirmer ', 'Texto libre']);
     expect(errors).toEqual([]);
+  });
+
+  it('still matches accented texts when its script is served in another encoding', async () => {
+    const { page } = await newPage(browser, stack);
+    await signIn(page, stack);
+    const layer = readFileSync(join(ROOT, 'dist/js/karu-fr.js'));
+    await page.route('**/js/karu-fr.js', (route) =>
+      route.fulfill({ body: layer, contentType: 'text/javascript; charset=windows-1252' }),
+    );
+    await page.goto(`${stack.baseUrl}/index.html`);
+    await page.waitForSelector('body.app-ready');
+    expect(await texts(page, '#btnUbicacion span')).toEqual(['Utiliser ma position actuelle']);
+    expect(await texts(page, '.titulo-pago')).toEqual(['Comment souhaitez-vous payer ?']);
   });
 
   it('shows dialogs in French and hands back the answers', async () => {

@@ -38,7 +38,11 @@ export function malDecodificado(texto: string): string {
   return salida;
 }
 
+const ASCII = /^[\x00-\x7f]*$/;
+
 /** Every form of a text, without repeats, the written one first. */
 export function formasDe(texto: string): string[] {
+  // Plain ASCII reads the same in all three forms, and is most of the table.
+  if (ASCII.test(texto)) return [texto];
   return [...new Set([texto, sinAcentos(texto), malDecodificado(texto)])];
 }
