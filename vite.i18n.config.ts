@@ -10,7 +10,7 @@ const soloAscii: Plugin = {
     for (const chunk of Object.values(bundle)) {
       if (chunk.type !== 'chunk') continue;
       chunk.code = chunk.code.replace(
-        /[^\x00-\x7f]/g,
+        /[^\t\n\r -~]/g,
         (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
       );
     }

@@ -211,8 +211,10 @@ async function main() {
       // The script's own run (reading it, building the table and the rules) on an empty page.
       await page.setContent('<!doctype html><html><body></body></html>');
       run.loadMs = await page.evaluate((src) => {
+        const script = document.createElement('script');
+        script.textContent = src;
         const t0 = performance.now();
-        (0, eval)(src);
+        document.head.append(script);
         return performance.now() - t0;
       }, layer);
       runs.push(run);

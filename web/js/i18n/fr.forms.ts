@@ -38,11 +38,11 @@ export function malDecodificado(texto: string): string {
   return salida;
 }
 
-const ASCII = /^[\x00-\x7f]*$/;
+const FUERA_DE_ASCII = /[^ -~]/;
 
 /** Every form of a text, without repeats, the written one first. */
 export function formasDe(texto: string): string[] {
   // Plain ASCII reads the same in all three forms, and is most of the table.
-  if (ASCII.test(texto)) return [texto];
+  if (!FUERA_DE_ASCII.test(texto)) return [texto];
   return [...new Set([texto, sinAcentos(texto), malDecodificado(texto)])];
 }
