@@ -132,4 +132,19 @@ describe('sign-in pages', () => {
     expect(await texts(page, '#msgRegistro')).toEqual(['Renseignez prenom, nom et telephone']);
     expect(errors).toEqual([]);
   });
+
+  it('shows the landing page in French', async () => {
+    const { page, errors } = await newPage(browser, stack);
+    await page.goto(`${stack.baseUrl}/landing.html`);
+    await page.waitForFunction(
+      () => document.querySelector('.auth-heading')?.textContent !== 'Elige como quieres entrar.',
+    );
+    expect(await texts(page, '.auth-heading, #entrarPasajero strong, #entrarMotorista strong')).toEqual([
+      'Choisissez comment vous connecter.',
+      'Passager',
+      'Chauffeur',
+    ]);
+    expect(await texts(page, '[data-download]')).toEqual(['App passager', 'App chauffeur']);
+    expect(errors).toEqual([]);
+  });
 });
