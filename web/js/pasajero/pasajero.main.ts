@@ -8,6 +8,7 @@ import { setMapa } from '../map/tracking/map.motorista';
 import { initSavedDestinations } from '../map/ui/map.saved-destinations';
 import { initPasajeroSocket } from '../socket/pasajero.socket';
 import { getSocket } from '../socket/socket';
+import { initEnvioPaquete } from './envio.paquete';
 import { seleccionarPago } from './pasajero.ui';
 import { actualizarBotonViaje } from './ui/boton/botonViaje.ui';
 
@@ -26,7 +27,6 @@ let viewportListener: (() => void) | null = null;
 let viewportTimer: ReturnType<typeof setTimeout> | null = null;
 
 // Screens of the home page that are not in the tree yet; each line goes when its module lands.
-const initEnvioPaquete = (): void => {};
 const initHomeOffers = (): void => {};
 
 function enviarViewport(map: LeafletMap, id: number, socket: Socket | null): void {

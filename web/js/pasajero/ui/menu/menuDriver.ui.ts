@@ -1,6 +1,7 @@
 // The driver panel of the home screen: who is coming, the trip's figures, the status line, the ways to
 // reach the driver, and for a parcel the delivery-code card.
 import '../../../../css/pasajero.trip.css';
+import { initDriverMinimize } from '../../../ui/driver.minimize';
 import { type Motorista, viajeState } from '../../../viaje/viaje.state';
 import {
   codigoEntregaVisible,
@@ -16,13 +17,6 @@ import {
   telefonoMarcable,
   vehiculoTextos,
 } from './menuDriver.textos';
-
-declare global {
-  interface Window {
-    updateDriverBubble?: (datos: { foto?: string; nombre?: string; eta?: string }) => void;
-    syncDriverPanelVisibility?: (datos: { viajeId?: string }) => void;
-  }
-}
 
 const byId = (id: string) => document.getElementById(id);
 
@@ -94,6 +88,7 @@ export function actualizarUIDriver(
 ): void {
   if (!motoristaInfo) return;
   const m = motoristaInfo;
+  initDriverMinimize();
   byId('menuDriver')?.classList.remove('oculto');
   byId('driverAsignado')?.classList.remove('oculto');
   const d = detallesDelViaje(viajeInfo);
