@@ -92,6 +92,23 @@ export const MIGRATIONS: ((db: Db) => void)[] = [
       CREATE INDEX viajes_pasajero ON viajes (pasajero_id, estado);
     `);
   },
+  // Wallet balances in whole gourdes, and the amounts held for trips paid from the wallet.
+  (db) => {
+    db.exec(`
+      CREATE TABLE wallets (
+        user_id TEXT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        saldo INTEGER NOT NULL,
+        saldo_bloqueado INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE wallet_retenciones (
+        viaje_id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        monto INTEGER NOT NULL CHECK (monto >= 0),
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX wallet_retenciones_user ON wallet_retenciones (user_id);
+    `);
+  },
 ];
 
 export function migrate(db: Db): void {

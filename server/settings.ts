@@ -21,6 +21,7 @@ export const DEFAULTS = {
   KARU_TARIFA_POR_KM: 25,
   KARU_TARIFA_MINIMA: 100,
   KARU_TARIFA_ENVIO: 25,
+  KARU_WALLET_SALDO_INICIAL: 1000,
   KARU_SIM_SCENARIO: 'normal',
   KARU_SIM_TIME_SCALE: 1,
   KARU_SIM_STEP: false,
@@ -90,6 +91,8 @@ export interface Settings {
   bodyLimit: number;
   tarifa: Tarifa;
   sim: SimSettings;
+  /** Balance in gourdes of a wallet when its user first uses it. */
+  walletSaldoInicial: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -166,6 +169,7 @@ export function readSettings(env: Env = process.env): Settings {
       esperaRecogidaMs: whole(env, 'KARU_SIM_PICKUP_WAIT_MS', DEFAULTS.KARU_SIM_PICKUP_WAIT_MS, 0),
       busquedaMs: whole(env, 'KARU_SIM_SEARCH_TIMEOUT_MS', DEFAULTS.KARU_SIM_SEARCH_TIMEOUT_MS, 0),
     },
+    walletSaldoInicial: whole(env, 'KARU_WALLET_SALDO_INICIAL', DEFAULTS.KARU_WALLET_SALDO_INICIAL, 0),
   };
 }
 

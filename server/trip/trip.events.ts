@@ -5,6 +5,7 @@ import type { Server, Socket } from 'socket.io';
 import type { ServerContext } from '../app';
 import type { UserRow } from '../db';
 import { type SocketData, userRoom } from '../realtime';
+import { retenerSaldoDeViaje } from '../wallet/wallet.viaje';
 import { cargaBuscando, cargaCotizacion, cargaSync } from './trip.cargas';
 import {
   actualizarViaje,
@@ -70,6 +71,7 @@ function confirmarViaje(ctx: ServerContext, socket: Socket, user: UserRow, p: un
   const paquete = viaje.paquete
     ? { ...viaje.paquete, codigoEntrega: String(randomInt(0, 10000)).padStart(4, '0') }
     : null;
+  if (!retenerSaldoDeViaje(ctx, socket, user, viaje)) return;
   actualizarViaje(ctx.db, viaje.id, { estado: 'buscando', paquete });
   const buscando = buscarViaje(ctx.db, viaje.id);
   if (!buscando) return;
