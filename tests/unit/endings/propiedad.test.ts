@@ -283,7 +283,7 @@ describe('random event sequences', () => {
           }
         }
       }),
-      { numRuns: 150 },
+      { numRuns: 300 },
     );
-  });
+  }, 30_000);
 });
