@@ -1,6 +1,6 @@
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { iconSubset } from './vite.icons';
 
 const root = resolve(import.meta.dirname, 'web');
@@ -18,10 +18,28 @@ function entryPages(dir: string, out: Record<string, string> = {}): Record<strin
   return out;
 }
 
+// Scripts name some pictures and sounds by address at run time (default photos, the arrival sound),
+// so the assets folder is also kept under its own names, next to the hashed copies the pages use.
+function plainAssets(): Plugin {
+  const dir = join(root, 'assets');
+  return {
+    name: 'karu-plain-assets',
+    apply: 'build',
+    generateBundle() {
+      for (const name of readdirSync(dir)) {
+        const full = join(dir, name);
+        if (statSync(full).isFile()) {
+          this.emitFile({ type: 'asset', fileName: `assets/${name}`, source: readFileSync(full) });
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
-  plugins: [iconSubset(root)],
+  plugins: [iconSubset(root), plainAssets()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
