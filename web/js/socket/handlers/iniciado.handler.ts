@@ -2,6 +2,7 @@
 import type { Socket } from 'socket.io-client';
 import { mostrarDestinoEnMapa } from '../../map/controllers/map.destino.controller';
 import { actualizarRutaSegunEstado, resetRutaController } from '../../map/controllers/map.route.flow';
+import { actualizarBotonViaje } from '../../pasajero/ui/boton/botonViaje.ui';
 import { actualizarUIDriver } from '../../pasajero/ui/menu/menuDriver.ui';
 import { viajeState } from '../../viaje/viaje.state';
 import { guardarSesionViaje } from '../viaje.sesion';
@@ -31,6 +32,8 @@ export function handleIniciado(payload: PayloadEvento, _socket: Socket): void {
   s.proximoDestino = leerLugar(payload.proximoDestino) ?? destino ?? s.destino ?? null;
   if (cambiaFase) resetRutaController();
   guardarSesionViaje('en_curso');
+  // The ride can no longer be cancelled from the trip button.
+  actualizarBotonViaje();
   actualizarUIDriver(s.motorista, 'en_curso');
   mostrarDestinoEnMapa(s.destino);
   actualizarRutaSegunEstado({

@@ -24,6 +24,7 @@ function sinViaje(): void {
 }
 
 export function handleSync(payload: PayloadEvento, _socket: Socket): void {
+  console.log('📥 viaje-sync', payload);
   if (!payload || Object.keys(payload).length === 0) return;
   if (payload.activo !== true) {
     sinViaje();
