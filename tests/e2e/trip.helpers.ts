@@ -1,0 +1,58 @@
+// What the trip journeys share: the stand-in's test control of the simulated driver, and a record of
+// what the page's passenger connection sends and receives.
+import type { Page } from 'playwright-core';
+import type { Stack } from './harness';
+
+export async function devTrip(stack: Stack, path: string, body: unknown): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${stack.port}/api/dev/trip${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+}
+
+/** Lets the simulated driver go on: `pasos` steps, or every wait until the event `hasta` has been sent. */
+export const avanzarSim = (stack: Stack, body: { pasos?: number; hasta?: string } = {}) =>
+  devTrip(stack, '/avanzar', body);
+
+type Registro = [string, unknown];
+type Espia = { __out: Registro[]; __in: Registro[] };
+type ConexionPagina = {
+  socket: { emit: (...a: unknown[]) => unknown; onAny: (fn: (ev: string, p: unknown) => void) => void };
+};
+
+/** Records what the page's passenger connection sends and receives from now on. */
+export async function espiarConexion(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as Espia & ConexionPagina;
+    w.__out = [];
+    w.__in = [];
+    const original = w.socket.emit.bind(w.socket);
+    w.socket.emit = (...a: unknown[]) => {
+      w.__out.push([a[0] as string, a[1]]);
+      return original(...a);
+    };
+    w.socket.onAny((ev, p) => w.__in.push([ev, p]));
+  });
+}
+
+/** The payloads sent with `ev` so far. */
+export const enviados = (page: Page, ev: string) =>
+  page.evaluate((e) => (window as unknown as Espia).__out.filter(([x]) => x === e).map(([, p]) => p), ev);
+
+/** The payloads received with `ev` so far. */
+export const recibidos = (page: Page, ev: string) =>
+  page.evaluate(
+    (e) => (window as unknown as Espia).__in.filter(([x]) => x === e).map(([, p]) => p),
+    ev,
+  ) as Promise<Record<string, unknown>[]>;
+
+/** Waits for the n-th `ev` and gives its payload. */
+export async function esperarEvento(page: Page, ev: string, n = 1): Promise<Record<string, unknown>> {
+  await page.waitForFunction(
+    ([e, k]) => (window as unknown as Espia).__in.filter(([x]) => x === e).length >= (k as number),
+    [ev, n] as const,
+  );
+  return (await recibidos(page, ev))[n - 1] as Record<string, unknown>;
+}
