@@ -2,58 +2,20 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JACMEL_POSITION, JACMEL_POSITION_ADDRESS } from '../fixtures/outside';
 import { launchBrowser, newPage, type Stack, signIn, startStack } from './harness';
+import { avanzarSim, devTrip, enviados, esperarEvento, espiarConexion } from './trip.helpers';
 
 let stack: Stack;
 let browser: Browser;
 
-async function dev(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`http://127.0.0.1:${stack.port}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-}
-
 beforeAll(async () => {
   [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
   // The simulated driver waits for the test, so a searching trip stays searching.
-  await dev('/api/dev/trip/escenario', { pasoAPaso: true });
+  await devTrip(stack, '/escenario', { pasoAPaso: true });
 });
 afterAll(async () => {
   await browser?.close();
   await stack?.stop();
 });
-
-type Registro = [string, unknown];
-
-/** Records what the page's passenger connection sends and receives from now on. */
-async function espiarConexion(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as {
-      socket: { emit: (...a: unknown[]) => unknown; onAny: (fn: (ev: string, p: unknown) => void) => void };
-      __out: Registro[];
-      __in: Registro[];
-    };
-    w.__out = [];
-    w.__in = [];
-    const original = w.socket.emit.bind(w.socket);
-    w.socket.emit = (...a: unknown[]) => {
-      w.__out.push([a[0] as string, a[1]]);
-      return original(...a);
-    };
-    w.socket.onAny((ev, p) => w.__in.push([ev, p]));
-  });
-}
-
-const enviados = (page: Page) => page.evaluate(() => (window as unknown as { __out: Registro[] }).__out);
-const recibido = (page: Page, evento: string) =>
-  page
-    .waitForFunction(
-      (ev) => (window as unknown as { __in: Registro[] }).__in.find(([e]) => e === ev)?.[1] ?? null,
-      evento,
-    )
-    .then((h) => h.jsonValue() as Promise<Record<string, unknown>>);
 
 async function boton(page: Page): Promise<{ clase: string; disabled: boolean }> {
   return page.$eval('#btnPedirViaje', (b) => ({
@@ -95,20 +57,14 @@ async function pedirConEfectivo(page: Page): Promise<Record<string, unknown>> {
   await page.click('.btn-pago[data-metodo="efectivo"]');
   expect(await boton(page)).toEqual({ clase: 'btn-ready', disabled: false });
   await page.click('#btnPedirViaje');
-  return recibido(page, 'precio-calculado');
+  return esperarEvento(page, 'precio-calculado');
 }
 
-/** A quoted trip confirmed on the stand-in (the price modal is not on the page yet): the search runs. */
+/** A quoted trip confirmed in the price modal: the search runs. */
 async function buscandoMotorista(page: Page): Promise<unknown> {
   const { viajeId } = await pedirConEfectivo(page);
-  await page.evaluate(
-    (id) =>
-      (window as unknown as { socket: { emit: (...a: unknown[]) => void } }).socket.emit('confirmar-viaje', {
-        viajeId: id,
-      }),
-    viajeId,
-  );
-  await recibido(page, 'viaje-buscando');
+  await page.click('#btnConfirmarPrecio');
+  await esperarEvento(page, 'viaje-buscando');
   return viajeId;
 }
 
@@ -120,14 +76,14 @@ describe('asking for a trip from the home screen', () => {
     expect(typeof precio.viajeId).toBe('string');
     expect(precio.precio).toBeGreaterThan(0);
 
-    const pedidos = (await enviados(page)).filter(([e]) => e === 'pedir-viaje');
+    const pedidos = await enviados(page, 'pedir-viaje');
     expect(pedidos).toHaveLength(1);
-    const datos = pedidos[0]?.[1] as Record<string, unknown>;
+    const datos = pedidos[0] as Record<string, unknown>;
     expect(Object.keys(datos)).toEqual(['origen', 'destino', 'metodoPago', 'city', 'tipo', 'paquete']);
     expect(datos).toMatchObject({ metodoPago: 'efectivo', city: 'jacmel', tipo: 'viaje', paquete: null });
     const guardado = JSON.parse((await page.evaluate(() => localStorage.getItem('viajeActivo'))) ?? 'null');
     expect(guardado).toEqual({ ...datos, estado: 'cotizando' });
-    // While the quote is awaited (the price modal is not here yet), the button stays idle and disabled.
+    // While the quote is on screen, the button stays idle and disabled.
     expect(await boton(page)).toEqual({ clase: 'btn-idle', disabled: true });
     expect(
       await page.$$eval('.btn-pago.activo', (b) => b.map((x) => (x as HTMLElement).dataset.metodo)),
@@ -137,11 +93,11 @@ describe('asking for a trip from the home screen', () => {
 
   it('the nearby-driver feed asks for the visible map and gets drivers back', async () => {
     const page = await homeConDestino();
-    const lista = await recibido(page, 'motoristas:ubicacion');
+    const lista = await esperarEvento(page, 'motoristas:ubicacion');
     expect(Array.isArray(lista)).toBe(true);
-    const vistas = (await enviados(page)).filter(([e]) => e === 'viewport-motoristas');
-    expect(vistas[0]?.[1]).toMatchObject({ city: 'jacmel' });
-    expect(Object.keys(vistas[0]?.[1] as object).sort()).toEqual(['city', 'east', 'north', 'south', 'west']);
+    const vistas = await enviados(page, 'viewport-motoristas');
+    expect(vistas[0]).toMatchObject({ city: 'jacmel' });
+    expect(Object.keys(vistas[0] as object).sort()).toEqual(['city', 'east', 'north', 'south', 'west']);
     await page.context().close();
   });
 });
@@ -150,16 +106,9 @@ describe('cancelling an assigned trip', () => {
   it('asks for confirmation: "No" keeps the trip, "Sí" sends the bare id and clears the trip', async () => {
     const page = await homeConDestino();
     const viajeId = await buscandoMotorista(page);
-    // What the assignment does to the record; the button follows on its next refresh.
-    await page.evaluate((id) => {
-      Object.assign((window as unknown as { viajeState: object }).viajeState, {
-        viajeId: id,
-        activo: true,
-        asignado: true,
-        estado: 'asignado',
-      });
-    }, viajeId);
-    await page.click('.btn-pago[data-metodo="efectivo"]');
+    await avanzarSim(stack, { hasta: 'viaje-asignado' });
+    await esperarEvento(page, 'viaje-asignado');
+    await page.waitForSelector('#btnPedirViaje.btn-cancel');
     expect(await boton(page)).toEqual({ clase: 'btn-cancel', disabled: false });
     expect(await page.$eval('footer', (f) => f.classList.contains('asignado'))).toBe(true);
 
@@ -171,20 +120,19 @@ describe('cancelling an assigned trip', () => {
 
     await page.click('#btnPedirViaje');
     await page.click('#yesCancel');
-    expect((await enviados(page)).filter(([e]) => e === 'cancelar-viaje')).toEqual([
-      ['cancelar-viaje', viajeId],
-    ]);
+    expect(await enviados(page, 'cancelar-viaje')).toEqual([viajeId]);
     expect(await boton(page)).toEqual({ clase: 'btn-idle', disabled: true });
     expect(await page.evaluate(() => localStorage.getItem('viajeActivo'))).toBeNull();
     expect(await page.$eval('#inputDestino', (i) => (i as HTMLInputElement).value)).toBe('');
 
     // The stand-in no longer holds a trip for this passenger.
-    await page.evaluate(() => {
-      const w = window as unknown as { __in: Registro[]; socket: { emit: (e: string) => void } };
-      w.__in = [];
-      w.socket.emit('sync-pasajero');
-    });
-    const sync = await recibido(page, 'viaje-sync');
+    const antes = await page.evaluate(
+      () => (window as unknown as { __in: unknown[][] }).__in.filter(([e]) => e === 'viaje-sync').length,
+    );
+    await page.evaluate(() =>
+      (window as unknown as { socket: { emit: (e: string) => void } }).socket.emit('sync-pasajero'),
+    );
+    const sync = await esperarEvento(page, 'viaje-sync', antes + 1);
     expect(sync.viajeId ?? null).toBeNull();
     await page.context().close();
   });
