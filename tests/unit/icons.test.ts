@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { subsetIconCss } from '../../vite.icons';
+import { glyphText, subsetIconCss } from '../../vite.icons';
 
 describe('icon style subset', () => {
   const css = [
@@ -27,5 +27,23 @@ describe('icon style subset', () => {
   it('drops unused glyphs and unused aliases', () => {
     expect(out).not.toContain('fa-wallet');
     expect(out).not.toContain('fa-home');
+  });
+});
+
+describe('glyphs kept in the font', () => {
+  it.each([
+    ['one escaped glyph', '.fa-house{--fa:"\\f015"}', '\uf015'],
+    ['the blank that ends an escape is part of it', '.fa-x{--fa:"\\f00d "}', '\uf00d'],
+    ['a glyph beyond the basic plane', '.fa-y{--fa:"\\1f600"}', '\u{1f600}'],
+    ['a literal character', '.fa-z{--fa:"a"}', 'a'],
+    ['repeats counted once', '.fa-a{--fa:"\\f015"}.fa-b{--fa:"\\f015"}', '\uf015'],
+    ['rules without a glyph', '.fa-spin{animation:x 1s}', ''],
+  ])('%s', (_n, css, want) => {
+    expect(glyphText(css)).toBe(want);
+  });
+
+  it('the subset style names exactly the glyphs the font keeps', () => {
+    const css = subsetIconCss('.fa-house{--fa:"\\f015"}.fa-wallet{--fa:"\\f555"}', new Set(['fa-wallet']));
+    expect(glyphText(css)).toBe('\uf555');
   });
 });
