@@ -15,14 +15,16 @@ const NETWORK = {
   uploadThroughput: 750_000 / 8,
 };
 
-type Kind = 'own' | 'libs' | 'styles';
+type Kind = 'own' | 'libs' | 'styles' | 'outside';
 interface Sample {
   ms: number;
   bytes: Record<Kind, number>;
 }
 
 function kindOf(url: string, mime: string): Kind {
-  const path = new URL(url).pathname;
+  const { pathname: path, hostname } = new URL(url);
+  // Map tiles and the geocoder, answered from fixtures here: their bytes depend on the tile server.
+  if (!/localhost$/.test(hostname)) return 'outside';
   if (/\.(css|woff2?|ttf)$/.test(path) || mime.includes('css') || mime.includes('font')) return 'styles';
   if (/\/assets\/lib-|\/floor\/lib\//.test(path)) return 'libs';
   return 'own';
@@ -40,7 +42,7 @@ async function throttle(page: Page): Promise<CDPSession> {
 async function measure(page: Page, url: string, ready: string): Promise<Sample> {
   const cdp = await throttle(page);
   const meta = new Map<string, { url: string; mime: string }>();
-  const bytes: Record<Kind, number> = { own: 0, libs: 0, styles: 0 };
+  const bytes: Record<Kind, number> = { own: 0, libs: 0, styles: 0, outside: 0 };
   let counting = true;
   cdp.on('Network.responseReceived', (e) =>
     meta.set(e.requestId, { url: e.response.url, mime: e.response.mimeType }),
@@ -126,11 +128,12 @@ async function main() {
     rmSync(staticDir, { recursive: true, force: true });
   }
   const sum = (s: Sample) => s.bytes.own + s.bytes.libs + s.bytes.styles;
+  const outside = (xs: Sample[]) => kb(median(xs.map((s) => s.bytes.outside)));
   const row = (name: string, xs: Sample[]) => {
     const ms = median(xs.map((s) => s.ms));
     const pick = (k: Kind) => median(xs.map((s) => s.bytes[k]));
     console.log(
-      `${name.padEnd(6)} ready ${String(ms).padStart(5)} ms | total ${kb(median(xs.map(sum)))} = own ${kb(pick('own'))} + libraries ${kb(pick('libs'))} + styles/fonts ${kb(pick('styles'))}`,
+      `${name.padEnd(6)} ready ${String(ms).padStart(5)} ms | total ${kb(median(xs.map(sum)))} = own ${kb(pick('own'))} + libraries ${kb(pick('libs'))} + styles/fonts ${kb(pick('styles'))} (and ${outside(xs)} of map tiles and place search)`,
     );
     return { ms, bytes: median(xs.map(sum)) };
   };
