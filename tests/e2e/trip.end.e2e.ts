@@ -5,21 +5,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { JACMEL_POSITION, JACMEL_POSITION_ADDRESS } from '../fixtures/outside';
 import { launchBrowser, newPage, type Stack, signIn, startStack } from './harness';
+import { avanzarSim, devTrip, enviados, esperarEvento, espiarConexion, recibidos } from './trip.helpers';
 
 let stack: Stack;
 let browser: Browser;
 
-async function dev(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`http://127.0.0.1:${stack.port}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-}
-
-const avanzar = (body: { pasos?: number; hasta?: string } = {}) => dev('/api/dev/trip/avanzar', body);
-const escenario = (nombre: string) => dev('/api/dev/trip/escenario', { escenario: nombre });
+const avanzar = (body: { pasos?: number; hasta?: string } = {}) => avanzarSim(stack, body);
+const escenario = (nombre: string) => devTrip(stack, '/escenario', { escenario: nombre });
 
 beforeAll(async () => {
   [stack, browser] = await Promise.all([
@@ -27,7 +19,7 @@ beforeAll(async () => {
     startStack({ KARU_SIM_APPROACH_M: '300', KARU_SIM_SPEED_KMH: '60', KARU_WALLET_SALDO_INICIAL: '10' }),
     launchBrowser(),
   ]);
-  await dev('/api/dev/trip/escenario', { pasoAPaso: true, escenario: 'normal' });
+  await devTrip(stack, '/escenario', { pasoAPaso: true, escenario: 'normal' });
 });
 // One passenger rides in every test: a trip a test leaves under way is played to its end first.
 afterEach(async () => {
@@ -45,48 +37,12 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-type Registro = [string, unknown];
 type W = {
-  __out: Registro[];
-  __in: Registro[];
-  socket: {
-    emit: (...a: unknown[]) => unknown;
-    onAny: (fn: (ev: string, p: unknown) => void) => void;
-    io: { engine: { transport: { ws?: WebSocket } } };
-  };
+  socket: { io: { engine: { transport: { ws?: WebSocket } } } };
   viajeState: Record<string, unknown> & {
     motoristaMarker: { getLatLng(): { lat: number; lng: number } } | null;
   };
 };
-
-/** Records what the page's passenger connection sends and receives from now on. */
-async function espiarConexion(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as W;
-    w.__out = [];
-    w.__in = [];
-    const original = w.socket.emit.bind(w.socket);
-    w.socket.emit = (...a: unknown[]) => {
-      w.__out.push([a[0] as string, a[1]]);
-      return original(...a);
-    };
-    w.socket.onAny((ev, p) => w.__in.push([ev, p]));
-  });
-}
-
-const recibidos = (page: Page, ev: string) =>
-  page.evaluate(
-    (e) => (window as unknown as W).__in.filter(([x]) => x === e).map(([, p]) => p),
-    ev,
-  ) as Promise<Record<string, unknown>[]>;
-
-async function esperarEvento(page: Page, ev: string, n = 1): Promise<Record<string, unknown>> {
-  await page.waitForFunction(
-    ([e, k]) => (window as unknown as W).__in.filter(([x]) => x === e).length >= (k as number),
-    [ev, n] as const,
-  );
-  return (await recibidos(page, ev))[n - 1] as Record<string, unknown>;
-}
 
 const texto = (page: Page, sel: string) =>
   page.$eval(sel, (e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
@@ -310,10 +266,7 @@ describe('other endings', () => {
     await page.click('#btnPedirViaje');
     await page.click('#yesCancel');
     await sinViaje(page);
-    const salidos = (await page.evaluate(() => (window as unknown as W).__out)).filter(
-      ([e]) => e === 'cancelar-viaje',
-    );
-    expect(salidos).toEqual([['cancelar-viaje', a.viajeId]]);
+    expect(await enviados(page, 'cancelar-viaje')).toEqual([a.viajeId]);
     await page.context().close();
   });
 

@@ -1,24 +1,11 @@
 // Which stored trip records can be restored after a reload, and how the trip record is rebuilt from one.
+
+import type { ViajeActivoCompleto } from '../socket/viaje.sesion';
 import { esEstadoActivo } from '../viaje/viaje.fases';
 import type { EstadoViaje, Lugar, Motorista, Paquete, TipoServicio, ViajeState } from '../viaje/viaje.state';
 
 /** A stored record as the restore reads it, every field checked. */
-export interface RegistroRestaurable {
-  estado: EstadoViaje;
-  precioConfirmado: boolean;
-  viajeId: string | null;
-  precio: number | null;
-  distanciaKm: number | null;
-  duracionMin: number | null;
-  metodoPago: string | null;
-  estadoPago: string | null;
-  tipoServicio: TipoServicio;
-  paquete: Paquete | null;
-  origen: Lugar | null;
-  destino: Lugar | null;
-  proximoDestino: Lugar | null;
-  motorista: Motorista | null;
-}
+export type RegistroRestaurable = Omit<ViajeActivoCompleto, 'estado' | 'timestamp'> & { estado: EstadoViaje };
 
 type Registro = Record<string, unknown>;
 
