@@ -40,7 +40,8 @@ export interface MensajeChat {
 
 interface EstadoChat {
   conversaciones: Map<string, MensajeChat[]>;
-  timers: Set<NodeJS.Timeout>;
+  /** The driver's pending answer per trip: a burst of messages gets one answer, not one timer each. */
+  respuestas: Map<string, NodeJS.Timeout>;
 }
 
 const porServidor = new WeakMap<ServerContext, EstadoChat>();
@@ -48,10 +49,10 @@ const porServidor = new WeakMap<ServerContext, EstadoChat>();
 function estadoDe(ctx: ServerContext): EstadoChat {
   let e = porServidor.get(ctx);
   if (!e) {
-    const nuevo: EstadoChat = { conversaciones: new Map(), timers: new Set() };
+    const nuevo: EstadoChat = { conversaciones: new Map(), respuestas: new Map() };
     ctx.onClose.push(() => {
-      for (const t of nuevo.timers) clearTimeout(t);
-      nuevo.timers.clear();
+      for (const t of nuevo.respuestas.values()) clearTimeout(t);
+      nuevo.respuestas.clear();
     });
     porServidor.set(ctx, nuevo);
     e = nuevo;
@@ -101,10 +102,11 @@ function revisarViaje(ctx: ServerContext, user: UserRow, p: unknown): Revision {
 }
 
 function responderComoMotorista(ctx: ServerContext, user: UserRow, viajeId: string): void {
-  const estado = estadoDe(ctx);
+  const { respuestas } = estadoDe(ctx);
+  if (respuestas.has(viajeId)) return;
   const espera = Math.max(50, ESPERA_RESPUESTA_MS * ctx.settings.sim.escala);
   const timer = setTimeout(() => {
-    estado.timers.delete(timer);
+    respuestas.delete(viajeId);
     const viaje = buscarViaje(ctx.db, viajeId);
     if (!viaje || !ESTADOS_CHAT.has(viaje.estado)) return;
     const previas = historialChat(ctx, viajeId).filter((m) => m.senderRole === 'motorista').length;
@@ -118,7 +120,7 @@ function responderComoMotorista(ctx: ServerContext, user: UserRow, viajeId: stri
     guardar(ctx, m);
     ctx.io?.to(userRoom(user.id)).emit('viaje:chat:mensaje', m);
   }, espera);
-  estado.timers.add(timer);
+  respuestas.set(viajeId, timer);
 }
 
 export function registerChatEvents(_io: Server, socket: Socket, ctx: ServerContext): void {

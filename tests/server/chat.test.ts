@@ -103,6 +103,25 @@ describe('trip chat relay', () => {
     expect(m.clientId).toBeUndefined();
   });
 
+  it('a burst of messages gets one answer from the driver', async () => {
+    const viajeId = mio('asignado');
+    const respuestas: unknown[] = [];
+    const contar = (m: Record<string, unknown>) => {
+      if (m.viajeId === viajeId && m.senderRole === 'motorista') respuestas.push(m);
+    };
+    pasajero.on('viaje:chat:mensaje', contar);
+    const primera = siguiente(
+      pasajero,
+      'viaje:chat:mensaje',
+      (m) => m.viajeId === viajeId && m.senderRole === 'motorista',
+    );
+    for (const texto of ['uno', 'dos', 'tres']) pasajero.emit('viaje:chat:send', { viajeId, texto });
+    await primera;
+    await new Promise((ok) => setTimeout(ok, 150));
+    pasajero.off('viaje:chat:mensaje', contar);
+    expect(respuestas).toHaveLength(1);
+  });
+
   const casos: [string, () => [Socket, string, unknown], string][] = [
     [
       'a blank text',
