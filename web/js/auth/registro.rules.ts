@@ -1,5 +1,7 @@
 // Sign-in and registration rules, without the document: field checks, request bodies, reply reading
 // and where each role goes.
+
+import { esRegistro } from '../core/registro';
 import type { SesionNueva, Usuario } from './session';
 
 export interface DatosPaso1 {
@@ -73,15 +75,11 @@ export function construirRegistro(d: DatosPaso1 & { password: string; rol: strin
   };
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** The session of a 2xx sign-in reply, or null when the reply lacks the access token or the user. */
 export function leerRespuestaLogin(data: unknown): SesionNueva | null {
-  if (!isRecord(data)) return null;
+  if (!esRegistro(data)) return null;
   const { accessToken, refreshToken, user } = data;
-  if (typeof accessToken !== 'string' || accessToken === '' || !isRecord(user)) return null;
+  if (typeof accessToken !== 'string' || accessToken === '' || !esRegistro(user)) return null;
   return {
     accessToken,
     refreshToken: typeof refreshToken === 'string' && refreshToken !== '' ? refreshToken : null,

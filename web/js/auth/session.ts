@@ -1,4 +1,6 @@
 // The stored session as the sign-in page writes and reads it: tokens, their copies and the user copies.
+
+import { esRegistro } from '../core/registro';
 import { getItem, KEYS, setItem, unquote } from '../core/storage';
 import { decodeJwtPayload, isExpired } from './token';
 
@@ -56,7 +58,7 @@ export function usuarioGuardado(): Usuario | null {
     if (!raw) continue;
     try {
       const v: unknown = JSON.parse(raw);
-      if (v && typeof v === 'object' && !Array.isArray(v)) return v as Usuario;
+      if (esRegistro(v)) return v as Usuario;
     } catch {
       // the next copy may still be whole
     }

@@ -1,3 +1,4 @@
+import { esRegistro } from '../core/registro';
 import { getItem, KEYS, removeItem, unquote } from '../core/storage';
 
 /** The payload of a JSON Web Token (second part, base64url JSON), or null when it cannot be read. */
@@ -11,9 +12,7 @@ export function decodeJwtPayload(token: string): Record<string, unknown> | null 
     const bin = atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
     const bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0));
     const value: unknown = JSON.parse(new TextDecoder().decode(bytes));
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    return esRegistro(value) ? value : null;
   } catch {
     return null;
   }

@@ -1,3 +1,4 @@
+import { esRegistro } from '../core/registro';
 // Rules of the trip chat that need no screen: message keys, trip match, the outgoing text and its id.
 
 export const MAX_TEXTO = 500;
@@ -15,7 +16,7 @@ export interface MensajeChat {
 export type Registro = Record<string, unknown>;
 
 export function registro(v: unknown): Registro {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Registro) : {};
+  return esRegistro(v) ? v : {};
 }
 
 function idTexto(v: unknown): string | null {

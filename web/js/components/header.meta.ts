@@ -1,4 +1,6 @@
 // What the header shows, worked out without the document: the route's title row and the user's name.
+
+import { esRegistro } from '../core/registro';
 import { getItem, KEYS } from '../core/storage';
 
 export interface RouteMeta {
@@ -76,7 +78,7 @@ export function leerUsuarioGuardado(): HeaderUser | null {
   if (!raw) return null;
   try {
     const parsed: unknown = JSON.parse(raw);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as HeaderUser;
+    if (esRegistro(parsed)) return parsed as HeaderUser;
     throw new Error('no es un registro');
   } catch (err) {
     console.warn('No se pudo leer usuario guardado:', err);

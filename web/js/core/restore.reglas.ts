@@ -3,13 +3,13 @@
 import type { ViajeActivoCompleto } from '../socket/viaje.sesion';
 import { esEstadoActivo } from '../viaje/viaje.fases';
 import type { EstadoViaje, Lugar, Motorista, Paquete, TipoServicio, ViajeState } from '../viaje/viaje.state';
+import { esRegistro } from './registro';
 
 /** A stored record as the restore reads it, every field checked. */
 export type RegistroRestaurable = Omit<ViajeActivoCompleto, 'estado' | 'timestamp'> & { estado: EstadoViaje };
 
 type Registro = Record<string, unknown>;
 
-const esRegistro = (v: unknown): v is Registro => !!v && typeof v === 'object' && !Array.isArray(v);
 const registroONull = <T>(v: unknown): T | null => (esRegistro(v) ? (v as T) : null);
 const numeroONull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const textoONull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);

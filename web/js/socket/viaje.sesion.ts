@@ -1,5 +1,7 @@
 // The stored copy of the current trip (`viajeActivo`), from which a reload rebuilds the trip record,
 // and the resets that clear it.
+
+import { esRegistro } from '../core/registro';
 import { getJSON, KEYS, removeItem, setJSON } from '../core/storage';
 import { limpiarRutas, resetRutaController } from '../map/controllers/map.route.flow';
 import { resetETA } from '../pasajero/pasajero.eta';
@@ -125,7 +127,7 @@ export function guardarSesionSync(ev: SyncViaje): void {
 
 export function leerSesionViaje(): ViajeActivo | null {
   const v = getJSON<unknown>(KEYS.viajeActivo);
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as ViajeActivo) : null;
+  return esRegistro(v) ? (v as unknown as ViajeActivo) : null;
 }
 
 /** Clears the trip from the record and storage; the pick-up, the pins on the map and the form stay. */

@@ -2,6 +2,7 @@
 
 import { escribirSesion, refreshGuardado, sesionALaMano, type Usuario } from '../../auth/session';
 import { api, errorText } from '../../core/http';
+import { esRegistro } from '../../core/registro';
 
 /**
  * Renews the session with the stored refresh token: false without one or when the reply carries no access
@@ -19,7 +20,7 @@ export async function renovarSesionConRefresh(): Promise<boolean> {
     return false;
   }
   if (typeof data.accessToken !== 'string' || data.accessToken === '') return false;
-  const user = data.user && typeof data.user === 'object' && !Array.isArray(data.user) ? data.user : null;
+  const user = esRegistro(data.user) ? data.user : null;
   escribirSesion({
     accessToken: data.accessToken,
     refreshToken: typeof data.refreshToken === 'string' ? data.refreshToken : null,

@@ -1,4 +1,6 @@
 // Phase levels of a trip under way and the readers of trip event payloads. No document here.
+
+import { esRegistro } from '../../core/registro';
 import type { EstadoViaje, Lugar, Motorista, Paquete, TipoServicio } from '../../viaje/viaje.state';
 
 /** Level of a phase for an assignment: an assignment never takes the trip back to a lower one. */
@@ -76,7 +78,7 @@ export function textoEstadoTrack(
 // Readers: the backend's payloads are checked here, so the handlers work on typed values.
 
 export function registro(v: unknown): Record<string, unknown> | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  return esRegistro(v) ? v : null;
 }
 
 /** A place with numeric `lat` and `lng`, else null. */
