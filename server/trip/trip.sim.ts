@@ -28,9 +28,13 @@ import {
 import { type Motorista, motoristaDeTurno } from './trip.motoristas';
 import type { Lugar } from './trip.solicitud';
 
-/** The client drops an event equal to one accepted less than 1.5 s before, a position at the same point within 0.9 s. */
+/**
+ * The client drops an event equal to one accepted less than 1.5 s before, a position at the same point within
+ * 0.9 s; a position that repeats the arrival point comes at least a second later. Each floor keeps a margin for
+ * the delivery's own jitter.
+ */
 const ESPACIO_IGUALES_MS = 1600;
-const ESPACIO_MISMA_POSICION_MS = 1000;
+const ESPACIO_MISMA_POSICION_MS = 1050;
 const AVISO_PROXIMIDAD_M = 300;
 const MENSAJE_LLEGADA = '🛵 Tu motorista llegó al punto de recogida';
 
@@ -212,12 +216,19 @@ async function enviar(
   aSeguimiento = false,
 ): Promise<void> {
   const k = clave(evento, carga);
-  let espera = ESPACIO_IGUALES_MS - (Date.now() - (sim.enviados.get(k) ?? 0));
-  const u = sim.ultimaPosicion;
-  if (evento === 'track:posicion' && u && u.lat === carga.lat && u.lng === carga.lng) {
-    espera = Math.max(espera, ESPACIO_MISMA_POSICION_MS - (Date.now() - u.t));
+  const restante = () => {
+    let espera = ESPACIO_IGUALES_MS - (Date.now() - (sim.enviados.get(k) ?? 0));
+    const u = sim.ultimaPosicion;
+    if (evento === 'track:posicion' && u && u.lat === carga.lat && u.lng === carga.lng) {
+      espera = Math.max(espera, ESPACIO_MISMA_POSICION_MS - (Date.now() - u.t));
+    }
+    return espera;
+  };
+  // A timer may fire a millisecond early by the wall clock: wait again until the gap is really there.
+  for (let espera = restante(); espera > 0; espera = restante()) {
+    await dormir(sim, espera, false);
+    if (sim.terminado) return;
   }
-  if (espera > 0) await dormir(sim, espera, false);
   if (sim.terminado) return;
   const now = Date.now();
   sim.enviados.set(k, now);
