@@ -3,6 +3,7 @@ import type { ServerContext } from '../app';
 import { addRoute, httpError, isLoopbackPeer, type Request, type Router, requireObject } from '../http';
 import { ESCENARIOS, type Escenario } from '../settings';
 import { ciudadServida, coordenadas, dentroDeCiudad, largoM, type Punto, rutaEntre } from './trip.geo';
+import { caminoDeRafaga, iniciarRafaga } from './trip.rafaga';
 import {
   avanzar,
   elegirEscenario,
@@ -32,8 +33,8 @@ function puntos(r: Request, nombres: [string, string][]): Punto[] {
   });
 }
 
-function tramo(a: Punto, b: Punto, velocidadKmh: number) {
-  const ruta = rutaEntre(a, b);
+function tramo(a: Punto, b: Punto, velocidadKmh: number, camino?: Punto[] | null) {
+  const ruta = camino ?? rutaEntre(a, b);
   const distance = Math.round(largoM(ruta));
   return {
     geometry: { type: 'LineString', coordinates: coordenadas(ruta) },
@@ -49,6 +50,14 @@ function requireDev(ctx: ServerContext, r: Request): void {
 async function cuerpo(r: Request): Promise<Record<string, unknown>> {
   const b = await r.body();
   return b === undefined ? {} : requireObject(b);
+}
+
+function entero(b: Record<string, unknown>, campo: string, def: number, min: number, max: number): number {
+  const v = b[campo] === undefined ? def : b[campo];
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
+    throw httpError(400, `${campo} debe ser un número entero entre ${min} y ${max}`);
+  }
+  return v;
 }
 
 function opcionalId(b: Record<string, unknown>): string | undefined {
@@ -67,7 +76,9 @@ export function registerTripRoutes(router: Router, ctx: ServerContext): void {
       ['oLng', 'oLat'],
       ['dLng', 'dLat'],
     ]) as [Punto, Punto];
-    return { body: { code: 'Ok', routes: [tramo(o, d, velocidad())] } };
+    // A benchmark's burst road, while one runs on this trip's road.
+    const camino = ctx.settings.devControl ? caminoDeRafaga(ctx, o, d) : null;
+    return { body: { code: 'Ok', routes: [tramo(o, d, velocidad(), camino)] } };
   });
 
   addRoute(router, 'GET', '/api/ruta/reserva', (r) => {
@@ -134,5 +145,22 @@ export function registerTripRoutes(router: Router, ctx: ServerContext): void {
     if (id && sims.length === 0) throw httpError(404, 'Viaje sin simulación en curso');
     for (const sim of sims) avanzar(sim, pasos, (b.hasta as string | undefined) ?? null);
     return { body: estadoDev() };
+  });
+
+  /**
+   * Benchmarks: `eventos` positions of one trip along a road of `puntos` points to the place its phase
+   * heads for, `intervaloMs` apart (0: as fast as they can be sent). Answers at once; the app is first
+   * made to fetch the road, then the positions go.
+   */
+  addRoute(router, 'POST', '/api/dev/trip/rafaga', async (r) => {
+    requireDev(ctx, r);
+    const b = await cuerpo(r);
+    const viajeId = opcionalId(b);
+    if (!viajeId) throw httpError(400, 'viajeId debe ser texto');
+    const puntos = entero(b, 'puntos', 2000, 3, 20000);
+    const eventos = entero(b, 'eventos', 1000, 1, puntos - 1);
+    const intervaloMs = entero(b, 'intervaloMs', 0, 0, 10000);
+    const { largoM } = iniciarRafaga(ctx, { viajeId, eventos, puntos, intervaloMs });
+    return { status: 202, body: { viajeId, eventos, puntos, intervaloMs, largoM } };
   });
 }

@@ -64,7 +64,17 @@ function normalizar(payload: unknown): PayloadLista {
   return payload && typeof payload === 'object' ? (payload as PayloadEvento) : {};
 }
 
-export function despachar(evento: string, handler: Handler, raw: unknown, socket: Socket): void {
+/**
+ * Each inbound event's handling, filter included, shows as an `evento:<name>` measure to whoever
+ * observes the page's timeline (the trip benchmark does); cleared at once, so nothing piles up.
+ */
+function medir(evento: string, inicio: number): void {
+  const nombre = `evento:${evento}`;
+  performance.measure(nombre, { start: inicio, end: performance.now() });
+  performance.clearMeasures(nombre);
+}
+
+function pasar(evento: string, handler: Handler, raw: unknown, socket: Socket): void {
   const payload = normalizar(raw);
   const clave = crearClaveEvento(evento, payload, viajeState.viajeId);
   if (esEventoDuplicado(eventosRecientes, evento, clave, Date.now())) return;
@@ -80,6 +90,15 @@ export function despachar(evento: string, handler: Handler, raw: unknown, socket
     (handler as (p: PayloadLista, s: Socket) => void)(recibido, socket);
   } catch (err) {
     console.error(`❌ Error en el manejador de ${evento}:`, err);
+  }
+}
+
+export function despachar(evento: string, handler: Handler, raw: unknown, socket: Socket): void {
+  const inicio = performance.now();
+  try {
+    pasar(evento, handler, raw, socket);
+  } finally {
+    medir(evento, inicio);
   }
 }
 
