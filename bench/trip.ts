@@ -37,6 +37,8 @@ type Ventana = {
   __bench?: { duraciones: number[]; largas: number[]; observadores: PerformanceObserver[] };
 };
 
+// Waits go through locators and functions, never element handles: a handle kept by the driver would
+// keep a removed modal alive and show up as a leak.
 const pausa = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 async function contadores(cdp: CDPSession): Promise<Contadores> {
@@ -68,7 +70,7 @@ async function hasta<T>(leer: () => Promise<T>, listo: (v: T) => boolean, que: s
 
 async function abrirHome(page: Page, stack: Stack): Promise<void> {
   await page.goto(`${stack.baseUrl}/index.html`);
-  await page.waitForSelector('body.app-ready', { timeout: 120_000 });
+  await page.locator('body.app-ready').waitFor({ timeout: 120_000 });
   await page.waitForFunction(() => !!(window as unknown as Ventana).pasajeroInicializado);
   await page.waitForFunction(
     (dir) => (document.getElementById('inputInicio') as HTMLInputElement | null)?.value.includes(dir),
@@ -83,7 +85,7 @@ async function hastaAsignado(page: Page, stack: Stack): Promise<string> {
   await page.waitForFunction(() => !!(window as unknown as Ventana).viajeState.destino);
   await page.click('.btn-pago[data-metodo="efectivo"]');
   await page.click('#btnPedirViaje');
-  await page.waitForSelector('#modalPrecio');
+  await page.locator('#modalPrecio').waitFor();
   await page.click('#btnConfirmarPrecio');
   const [viaje] = await hasta(
     () => viajesEnCurso(stack),
@@ -93,7 +95,7 @@ async function hastaAsignado(page: Page, stack: Stack): Promise<string> {
   const viajeId = (viaje as { viajeId: string }).viajeId;
   await avanzarSim(stack, { hasta: 'viaje-asignado' });
   await page.waitForFunction(() => (window as unknown as Ventana).viajeState.estado === 'asignado');
-  await page.waitForSelector('#driverAsignado:not(.oculto)');
+  await page.locator('#driverAsignado:not(.oculto)').waitFor();
   await hasta(
     () => viajesEnCurso(stack),
     (v) => v[0]?.paso === 'recorrer' && v[0].esperando,
@@ -152,7 +154,7 @@ async function rafaga(page: Page, cdp: CDPSession, stack: Stack, viajeId: string
 /** The ride played to its end; closing the finished-trip modal tears it down. */
 async function terminar(page: Page, stack: Stack): Promise<void> {
   await avanzarSim(stack, { hasta: 'viaje-finalizado' });
-  await page.waitForSelector('#modalFinalizado', { timeout: 120_000 });
+  await page.locator('#modalFinalizado').waitFor({ timeout: 120_000 });
   await page.click('#cerrarModalViaje');
   await page.waitForFunction(() => (window as unknown as Ventana).viajeState.activo === false);
   await hasta(

@@ -1,6 +1,7 @@
 // Folds the driver panel into a small floating bubble and back. The choice is kept per trip, so a
 // reload during the same trip shows the bubble again while a new trip starts with the panel open.
 import '../../css/viaje.fin.css';
+import { escribirTexto, ponerAtributo, ponerClase } from '../core/dom';
 import { getItem, KEYS, removeItem, setItem } from '../core/storage';
 
 export interface DatosBurbuja {
@@ -27,37 +28,38 @@ function mostrarBurbuja(guardar: boolean): void {
   const cuerpo = byId('driverAsignado');
   const burbuja = byId('driverMiniBubble');
   if (!cuerpo || !burbuja || cuerpo.classList.contains('oculto')) return;
-  panel?.classList.remove('oculto');
-  cuerpo.classList.add('minimizado');
-  burbuja.classList.remove('oculto');
-  burbuja.setAttribute('aria-hidden', 'false');
+  ponerClase(panel, 'oculto', false);
+  ponerClase(cuerpo, 'minimizado', true);
+  ponerClase(burbuja, 'oculto', false);
+  ponerAtributo(burbuja, 'aria-hidden', 'false');
   if (guardar) setItem(KEYS.driverPanelMinimized, 'true');
 }
 
 function mostrarPanel(guardar: boolean): void {
-  byId('menuDriver')?.classList.remove('oculto');
-  byId('driverAsignado')?.classList.remove('oculto', 'minimizado');
+  ponerClase(byId('menuDriver'), 'oculto', false);
+  const cuerpo = byId('driverAsignado');
+  ponerClase(cuerpo, 'oculto', false);
+  ponerClase(cuerpo, 'minimizado', false);
   const burbuja = byId('driverMiniBubble');
-  burbuja?.classList.add('oculto');
-  burbuja?.setAttribute('aria-hidden', 'true');
+  ponerClase(burbuja, 'oculto', true);
+  ponerAtributo(burbuja, 'aria-hidden', 'true');
   if (guardar) setItem(KEYS.driverPanelMinimized, 'false');
 }
 
 export function updateDriverBubble({ foto, nombre, eta }: DatosBurbuja = {}): void {
-  const img = byId('miniFoto') as HTMLImageElement | null;
-  if (img && foto) img.src = foto;
-  const n = byId('miniNombre');
-  if (n) n.textContent = nombre || 'Motorista';
-  const e = byId('miniETA');
-  if (e) e.textContent = eta || 'En camino';
+  if (foto) ponerAtributo(byId('miniFoto'), 'src', foto);
+  escribirTexto(byId('miniNombre'), nombre || 'Motorista');
+  escribirTexto(byId('miniETA'), eta || 'En camino');
 }
 
 export function syncDriverPanelVisibility({ viajeId }: { viajeId?: string | null } = {}): void {
   if (viajeId) {
     const id = String(viajeId);
     const guardado = getItem(KEYS.driverPanelTrip);
-    if (guardado && guardado !== id) setItem(KEYS.driverPanelMinimized, 'false');
-    setItem(KEYS.driverPanelTrip, id);
+    if (guardado !== id) {
+      if (guardado) setItem(KEYS.driverPanelMinimized, 'false');
+      setItem(KEYS.driverPanelTrip, id);
+    }
   }
   if (getItem(KEYS.driverPanelMinimized) === 'true') mostrarBurbuja(false);
   else mostrarPanel(false);

@@ -8,6 +8,13 @@ const CIAN = '#00e5ff';
 let renderer: L.Canvas | null = null;
 let capaActual: L.Layer | null = null;
 let puntosActuales: Punto[] = [];
+/** The copy handed out, made once per drawn route: the marker asks for it on every driver position. */
+let copiaActual: readonly Readonly<Punto>[] | null = null;
+
+function ponerPuntos(puntos: Punto[]): void {
+  puntosActuales = puntos;
+  copiaActual = null;
+}
 
 function canvas(): L.Canvas {
   if (!renderer) renderer = L.canvas({ padding: 0.5 });
@@ -28,14 +35,14 @@ export function limpiarRuta(): void {
     console.warn('⚠️ No se pudo quitar la ruta:', err);
   }
   capaActual = null;
-  puntosActuales = [];
+  ponerPuntos([]);
 }
 
 /** The main route: an outline, a glow and the line itself, kept as one layer. */
 export function renderRuta(map: L.Map, entrada: readonly PuntoEntrada[]): L.Polyline {
   limpiarRuta();
   const puntos = aPuntos(entrada);
-  puntosActuales = puntos;
+  ponerPuntos(puntos);
   const principal = linea(puntos, { color: CIAN, weight: 4 });
   capaActual = L.layerGroup([
     linea(puntos, { color: '#020617', weight: 6 }),
@@ -60,7 +67,7 @@ export function renderRutaReserva(
   if (haciaPasajero.length) {
     lineas.push(linea(haciaPasajero, { color: CIAN, weight: 5, dashArray: '10 10', opacity: 0.95 }));
   }
-  puntosActuales = [...actual, ...haciaPasajero];
+  ponerPuntos([...actual, ...haciaPasajero]);
   const grupo = L.featureGroup(lineas).addTo(map);
   capaActual = grupo;
   if (puntosActuales.length > 1) encuadrar(map, grupo.getBounds(), 80, 0.6);
@@ -70,7 +77,7 @@ export function renderRutaReserva(
 /** The stand-in when no route shape could be had: a dashed red straight line. */
 export function renderLineaRecta(map: L.Map, inicio: Punto, fin: Punto): L.Polyline {
   limpiarRuta();
-  puntosActuales = [inicio, fin];
+  ponerPuntos([inicio, fin]);
   const recta = linea(puntosActuales, { color: '#ef4444', weight: 3, dashArray: '5 10' }).addTo(map);
   capaActual = recta;
   encuadrar(map, recta.getBounds(), 70, 0.5);
@@ -82,7 +89,8 @@ export function encuadrar(map: L.Map, bounds: L.LatLngBounds, margen: number, du
   map.fitBounds(bounds, { padding: [margen, margen], animate: true, duration: duracion });
 }
 
-/** A copy of the drawn route's points, in drawing order. */
-export function getRutaActualCoords(): Punto[] {
-  return puntosActuales.map((p) => ({ lat: p.lat, lng: p.lng }));
+/** A copy of the drawn route's points, in drawing order; frozen, so it can be shared until the route changes. */
+export function getRutaActualCoords(): readonly Readonly<Punto>[] {
+  copiaActual ??= Object.freeze(puntosActuales.map((p) => Object.freeze({ lat: p.lat, lng: p.lng })));
+  return copiaActual;
 }

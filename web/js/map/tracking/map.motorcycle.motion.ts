@@ -124,6 +124,43 @@ export interface Snap {
   distanceMeters: number;
 }
 
+interface RutaProyectada {
+  puntos: (LatLng | null)[];
+  pixeles: (Pixel | null)[];
+  /** Indexes of the first and last points that count: their pixels tell whether the projection changed. */
+  testigos: number[];
+}
+
+/**
+ * Route lists in layer pixels, one projection per list while the map's zoom and pixel origin stay:
+ * projecting a long route on every driver position was most of a position's cost. A list is taken as
+ * unchanging once given (the drawn route hands out a frozen one).
+ */
+const proyectadas = new WeakMap<readonly unknown[], RutaProyectada>();
+
+const mismoPixel = (a: Pixel | null | undefined, b: Pixel) => !!a && a.x === b.x && a.y === b.y;
+
+function proyectarRuta(map: Proyeccion, routeCoords: readonly unknown[]): RutaProyectada {
+  const previa = proyectadas.get(routeCoords);
+  if (
+    previa &&
+    previa.testigos.every((i) => {
+      const p = previa.puntos[i] as LatLng;
+      return mismoPixel(previa.pixeles[i], map.latLngToLayerPoint([p.lat, p.lng]));
+    })
+  ) {
+    return previa;
+  }
+  const puntos = routeCoords.map(normalizeLatLng);
+  const pixeles = puntos.map((p) => (p ? map.latLngToLayerPoint([p.lat, p.lng]) : null));
+  const primero = puntos.findIndex((p) => p !== null);
+  let ultimo = puntos.length - 1;
+  while (ultimo > primero && puntos[ultimo] === null) ultimo--;
+  const r = { puntos, pixeles, testigos: primero < 0 ? [] : [primero, ultimo] };
+  proyectadas.set(routeCoords, r);
+  return r;
+}
+
 /** The nearest point of the route within the snap distance, with that segment's heading. */
 export function snapToRoute(
   map: Proyeccion | null | undefined,
@@ -133,16 +170,15 @@ export function snapToRoute(
 ): Snap | null {
   if (!map || !routeCoords || routeCoords.length < 2) return null;
   const px = map.latLngToLayerPoint([raw.lat, raw.lng]);
+  const { puntos, pixeles } = proyectarRuta(map, routeCoords);
   let mejor: { punto: Pixel; d: number; a: LatLng; b: LatLng } | null = null;
-  for (let i = 1; i < routeCoords.length; i++) {
-    const a = normalizeLatLng(routeCoords[i - 1]);
-    const b = normalizeLatLng(routeCoords[i]);
-    if (!a || !b) continue;
-    const punto = projectPointOnSegment(
-      px,
-      map.latLngToLayerPoint([a.lat, a.lng]),
-      map.latLngToLayerPoint([b.lat, b.lng]),
-    );
+  for (let i = 1; i < puntos.length; i++) {
+    const a = puntos[i - 1];
+    const b = puntos[i];
+    const pa = pixeles[i - 1];
+    const pb = pixeles[i];
+    if (!a || !b || !pa || !pb) continue;
+    const punto = projectPointOnSegment(px, pa, pb);
     const d = Math.hypot(px.x - punto.x, px.y - punto.y);
     if (!mejor || d < mejor.d) mejor = { punto, d, a, b };
   }

@@ -1,4 +1,5 @@
 // The assigned driver's marker: follows the position events, keeps to the drawn road, keeps the view on it.
+import type L from 'leaflet';
 import { escapeHtml } from '../../core/escape';
 import type { Motorista } from '../../viaje/viaje.state';
 import { viajeState } from '../../viaje/viaje.state';
@@ -11,6 +12,38 @@ import { getMapaMotoristas, setMapa } from './map.motoristas.state';
 /** The assigned driver keeps to the road a little further out than nearby drivers would. */
 export const SNAP_MOTORISTA_ASIGNADO_M = 85;
 const PAN_DURACION_S = 0.8;
+
+/**
+ * The view follows the driver with one pan at a time: a position that comes while a pan is still
+ * moving waits for it to end and the view then goes on to the newest one. Restarting the pan on each
+ * of a quick run of positions ends every pan unfinished, and each end redraws the route lines.
+ */
+let panHasta = 0;
+let panPendiente: MarcadorMoto | null = null;
+let panTimer: ReturnType<typeof setTimeout> | null = null;
+
+function seguirConLaVista(map: L.Map, marker: MarcadorMoto): void {
+  const ahora = performance.now();
+  if (ahora >= panHasta) {
+    map.panTo(marker.getLatLng(), { animate: true, duration: PAN_DURACION_S });
+    panHasta = ahora + PAN_DURACION_S * 1000;
+    return;
+  }
+  panPendiente = marker;
+  panTimer ??= setTimeout(() => {
+    panTimer = null;
+    const m = panPendiente;
+    panPendiente = null;
+    if (m && m === viajeState.motoristaMarker && map.hasLayer(m)) seguirConLaVista(map, m);
+  }, panHasta - ahora);
+}
+
+function olvidarPan(): void {
+  if (panTimer) clearTimeout(panTimer);
+  panTimer = null;
+  panPendiente = null;
+  panHasta = 0;
+}
 
 /** Only the latest call waits for the map: it holds the driver's newest position. */
 let pendiente: Motorista | null = null;
@@ -49,7 +82,9 @@ export function mostrarMotoristaEnMapa(motorista: Motorista | null | undefined):
     }
     marker = crearMarcadorMoto(map, [raw.lat, raw.lng]);
     const nombre = motorista.nombre ? `Motorista: ${escapeHtml(motorista.nombre)}` : 'Motorista';
-    marker.bindPopup(nombre);
+    // No auto-pan: the view already follows the driver, and the popup's own pan check reads the
+    // layout and stops the running pan on every move.
+    marker.bindPopup(nombre, { autoPan: false });
     viajeState.motoristaMarker = marker;
   }
   setMotorcycleMarkerPose(marker, map, raw, {
@@ -57,13 +92,20 @@ export function mostrarMotoristaEnMapa(motorista: Motorista | null | undefined):
     heading: motorista.heading,
     maxSnapDistanceMeters: SNAP_MOTORISTA_ASIGNADO_M,
   });
-  map.panTo(marker.getLatLng(), { animate: true, duration: PAN_DURACION_S });
-  marker.openPopup();
+  seguirConLaVista(map, marker);
+  // Opened again only when closed: reopening an open popup rebuilds and measures it.
+  if (!marker.isPopupOpen()) marker.openPopup();
 }
 
 export function eliminarMotoristaDelMapa(): void {
   const marker = viajeState.motoristaMarker;
-  if (!getMapaMotoristas() || !marker) return;
+  const map = getMapaMotoristas() as (L.Map & { _popup?: L.Popup | null }) | null;
+  if (!map || !marker) return;
+  olvidarPan();
+  const popup = marker.getPopup();
   marker.remove();
+  marker.unbindPopup();
+  // The map kit keeps the last popup it opened, and through it the removed marker and its elements.
+  if (popup && map._popup === popup) map._popup = null;
   viajeState.motoristaMarker = null;
 }

@@ -51,10 +51,13 @@ export function lineaViaje(d: DetallesViaje): string {
   return id ? `${tipo} ${id.slice(-6).toUpperCase()}` : `${tipo} activo`;
 }
 
+/** One formatter for every refresh: `toLocaleString` builds a new one on each call. */
+const MILES = new Intl.NumberFormat('es-PY');
+
 export function tarifaTexto(precio: unknown): string {
   const n = Number(precio);
   if (precio == null || precio === '' || !(n > 0)) return '--';
-  return `${Math.round(n).toLocaleString('es-PY')} G`;
+  return `${MILES.format(Math.round(n))} G`;
 }
 
 export function pagoTexto(metodo: unknown, estado: unknown): string {

@@ -1,6 +1,7 @@
 // The driver panel of the home screen: who is coming, the trip's figures, the status line, the ways to
 // reach the driver, and for a parcel the delivery-code card.
 import '../../../../css/pasajero.trip.css';
+import { escribirTexto, ponerAtributo, ponerClase } from '../../../core/dom';
 import { initDriverMinimize } from '../../../ui/driver.minimize';
 import { type Motorista, viajeState } from '../../../viaje/viaje.state';
 import {
@@ -21,8 +22,7 @@ import {
 const byId = (id: string) => document.getElementById(id);
 
 function escribir(id: string, texto: string): void {
-  const el = byId(id);
-  if (el) el.textContent = texto;
+  escribirTexto(byId(id), texto);
 }
 
 /** The state's trip details with the caller's laid over them: a detail the caller names always wins. */
@@ -54,6 +54,7 @@ export function renderCodigoEntrega(viaje: DetallesViaje): void {
     card?.remove();
     return;
   }
+  if (card?.querySelector('.delivery-code')?.textContent === codigo) return;
   if (!card) {
     card = document.createElement('div');
     card.id = 'deliveryCodeCard';
@@ -70,15 +71,9 @@ export function renderCodigoEntrega(viaje: DetallesViaje): void {
 function enlaceContacto(id: string, href: string | null): void {
   const a = byId(id) as HTMLAnchorElement | null;
   if (!a) return;
-  if (href) {
-    a.href = href;
-    a.removeAttribute('aria-disabled');
-    a.classList.remove('disabled');
-  } else {
-    a.removeAttribute('href');
-    a.setAttribute('aria-disabled', 'true');
-    a.classList.add('disabled');
-  }
+  ponerAtributo(a, 'href', href);
+  ponerAtributo(a, 'aria-disabled', href ? null : 'true');
+  ponerClase(a, 'disabled', !href);
 }
 
 export function actualizarUIDriver(
@@ -89,8 +84,8 @@ export function actualizarUIDriver(
   if (!motoristaInfo) return;
   const m = motoristaInfo;
   initDriverMinimize();
-  byId('menuDriver')?.classList.remove('oculto');
-  byId('driverAsignado')?.classList.remove('oculto');
+  ponerClase(byId('menuDriver'), 'oculto', false);
+  ponerClase(byId('driverAsignado'), 'oculto', false);
   const d = detallesDelViaje(viajeInfo);
   const nombre = nombreCompleto(m);
   escribir('driverNombre', nombre);
@@ -110,12 +105,11 @@ export function actualizarUIDriver(
   const numero = telefonoMarcable(m.telefono);
   enlaceContacto('btnLlamarDriver', numero ? `tel:${numero}` : null);
   enlaceContacto('btnWhatsDriver', numero ? `https://wa.me/${numero.replace('+', '')}` : null);
-  const foto = byId('driverFoto') as HTMLImageElement | null;
-  if (foto && m.foto) foto.src = String(m.foto);
+  if (m.foto) ponerAtributo(byId('driverFoto'), 'src', String(m.foto));
   const linea = byId('estadoViaje');
   if (linea) {
     const { texto, color } = estadoCard(estado);
-    linea.textContent = texto;
+    escribirTexto(linea, texto);
     linea.style.color = color;
   }
   window.updateDriverBubble?.({
