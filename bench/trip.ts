@@ -19,6 +19,8 @@ interface Contadores {
   heapKb: number;
   nodos: number;
   listeners: number;
+  /** Map tiles on the page: how many depends on where the view stands, not on what a ride left. */
+  teselas: number;
 }
 
 interface Rafaga {
@@ -27,26 +29,36 @@ interface Rafaga {
   max: number;
   /** Main-thread busy time of the whole burst (rendering and animation frames included), per event. */
   tareaPorEvento: number;
-  largas: number[];
+  /** Long tasks: duration and start, in ms from the first position event. */
+  largas: { ms: number; en: number }[];
   eventos: number;
+  /** From the first position to the last one handled. */
+  duracionMs: number;
 }
 
 type Ventana = {
   viajeState: { estado: string | null; activo: boolean; destino: unknown };
   pasajeroInicializado?: boolean;
-  __bench?: { duraciones: number[]; largas: number[]; observadores: PerformanceObserver[] };
+  __bench?: {
+    duraciones: number[];
+    primera: number;
+    ultima: number;
+    largas: [number, number][];
+    observadores: PerformanceObserver[];
+  };
 };
 
 // Waits go through locators and functions, never element handles: a handle kept by the driver would
 // keep a removed modal alive and show up as a leak.
 const pausa = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
-async function contadores(cdp: CDPSession): Promise<Contadores> {
+async function contadores(cdp: CDPSession, page: Page): Promise<Contadores> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const dom = await cdp.send('Memory.getDOMCounters');
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
-  return { heapKb: heap / 1024, nodos: dom.nodes, listeners: dom.jsEventListeners };
+  const teselas = await page.evaluate(() => document.querySelectorAll('.leaflet-tile').length);
+  return { heapKb: heap / 1024, nodos: dom.nodes, listeners: dom.jsEventListeners, teselas };
 }
 
 async function tareaMs(cdp: CDPSession): Promise<number> {
@@ -108,16 +120,22 @@ async function rafaga(page: Page, cdp: CDPSession, stack: Stack, viajeId: string
   await page.evaluate(() => {
     const b = {
       duraciones: [] as number[],
-      largas: [] as number[],
+      primera: -1,
+      ultima: -1,
+      largas: [] as [number, number][],
       observadores: [] as PerformanceObserver[],
     };
     const medidas = new PerformanceObserver((lista) => {
-      for (const e of lista.getEntries())
-        if (e.name === 'evento:track:posicion') b.duraciones.push(e.duration);
+      for (const e of lista.getEntries()) {
+        if (e.name !== 'evento:track:posicion') continue;
+        if (b.primera < 0) b.primera = e.startTime;
+        b.ultima = e.startTime + e.duration;
+        b.duraciones.push(e.duration);
+      }
     });
     medidas.observe({ type: 'measure' });
     const largas = new PerformanceObserver((lista) => {
-      for (const e of lista.getEntries()) b.largas.push(e.duration);
+      for (const e of lista.getEntries()) b.largas.push([e.duration, e.startTime]);
     });
     largas.observe({ type: 'longtask' });
     b.observadores.push(medidas, largas);
@@ -133,11 +151,16 @@ async function rafaga(page: Page, cdp: CDPSession, stack: Stack, viajeId: string
   const despues = await tareaMs(cdp);
   // The last pan and the redraws it sets off end within a second.
   await pausa(1200);
-  const { duraciones, largas } = await page.evaluate(() => {
+  const { duraciones, largas, primera, ultima } = await page.evaluate(() => {
     const b = (window as unknown as Ventana).__bench;
     for (const o of b?.observadores ?? []) o.disconnect();
     delete (window as unknown as Ventana).__bench;
-    return { duraciones: b?.duraciones ?? [], largas: b?.largas ?? [] };
+    return {
+      duraciones: b?.duraciones ?? [],
+      largas: b?.largas ?? [],
+      primera: b?.primera ?? 0,
+      ultima: b?.ultima ?? 0,
+    };
   });
   const orden = [...duraciones].sort((a, b) => a - b);
   const q = (f: number) => orden[Math.min(orden.length - 1, Math.floor(f * orden.length))] ?? 0;
@@ -146,8 +169,9 @@ async function rafaga(page: Page, cdp: CDPSession, stack: Stack, viajeId: string
     p95: q(0.95),
     max: orden.at(-1) ?? 0,
     tareaPorEvento: (despues - antes) / duraciones.length,
-    largas,
+    largas: largas.map(([ms, t]) => ({ ms, en: t - primera })),
     eventos: duraciones.length,
+    duracionMs: ultima - primera,
   };
 }
 
@@ -168,7 +192,7 @@ async function terminar(page: Page, stack: Stack): Promise<void> {
 
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 const fila = (c: Contadores) =>
-  `heap ${(c.heapKb / 1024).toFixed(2)} MB, ${c.nodos} nodes, ${c.listeners} listeners`;
+  `heap ${(c.heapKb / 1024).toFixed(2)} MB, ${c.nodos} nodes, ${c.listeners} listeners (${c.teselas} map tiles)`;
 const delta = (a: Contadores, b: Contadores) =>
   `heap ${b.heapKb - a.heapKb >= 0 ? '+' : ''}${(b.heapKb - a.heapKb).toFixed(0)} KB, nodes ${b.nodos - a.nodos >= 0 ? '+' : ''}${b.nodos - a.nodos}, listeners ${b.listeners - a.listeners >= 0 ? '+' : ''}${b.listeners - a.listeners}`;
 
@@ -182,7 +206,7 @@ async function correr(stack: Stack, rate: number): Promise<void> {
     await signIn(page, stack);
     await abrirHome(page, stack);
     await pausa(2000);
-    const inicio = await contadores(cdp);
+    const inicio = await contadores(cdp, page);
     console.log(`\n${rate}x CPU`);
     console.log(`  before the rides:        ${fila(inicio)}`);
     let anterior = inicio;
@@ -190,13 +214,14 @@ async function correr(stack: Stack, rate: number): Promise<void> {
       const viajeId = await hastaAsignado(page, stack);
       const r = await rafaga(page, cdp, stack, viajeId);
       await terminar(page, stack);
-      const tras = await contadores(cdp);
+      const tras = await contadores(cdp, page);
       const largas = r.largas.length
-        ? `${r.largas.length} (longest ${ms(Math.max(...r.largas))}, total ${ms(r.largas.reduce((a, b) => a + b, 0))})`
-        : '0';
+        ? `${r.largas.length}: ${r.largas.map((l) => `${l.ms.toFixed(0)} ms at ${(l.en / 1000).toFixed(1)} s`).join(', ')}`
+        : 'none';
       console.log(
-        `  ride ${n}: ${r.eventos} positions: per event median ${ms(r.mediana)}, p95 ${ms(r.p95)}, max ${ms(r.max)}; main thread per event ${ms(r.tareaPorEvento)}; long tasks ${largas}`,
+        `  ride ${n}: ${r.eventos} positions in ${(r.duracionMs / 1000).toFixed(1)} s: per event median ${ms(r.mediana)}, p95 ${ms(r.p95)}, max ${ms(r.max)}; main thread per event ${ms(r.tareaPorEvento)} (rendering included)`,
       );
+      console.log(`    long tasks (from the first position): ${largas}`);
       console.log(`  after ride ${n} teardown:   ${fila(tras)} (${delta(anterior, tras)})`);
       anterior = tras;
     }

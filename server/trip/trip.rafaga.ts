@@ -27,6 +27,8 @@ const rafagas = new WeakMap<Sim, Rafaga>();
 
 /** How long the burst waits for the app to fetch the road before sending anyway. */
 const ESPERA_RUTA_MS = 5000;
+/** Time left to the app to draw the road and fit the view to it before the first position. */
+const ESPERA_DIBUJO_MS = 1000;
 const AMPLITUD_M = 120;
 const ONDAS = 16;
 const M_POR_GRADO = 111320;
@@ -84,8 +86,8 @@ export function caminoDeRafaga(ctx: ServerContext, o: Punto, d: Punto): Punto[] 
 const dormir = (ms: number) => new Promise<void>((ok) => (ms > 0 ? setTimeout(ok, ms) : setImmediate(ok)));
 
 /**
- * Lays the road, has the app fetch it (through the answer it gets on a reconnect), then sends the
- * positions; the trip's stored driver ends where the last one stood. Stops when the trip stops.
+ * Lays the road, has the app fetch it (through the answer it gets on a reconnect) and draw it, then
+ * sends the positions; the trip's stored driver ends where the last one stood. Stops when the trip stops.
  */
 export function iniciarRafaga(ctx: ServerContext, pedido: PedidoRafaga): { largoM: number } {
   const sim = simulacion(ctx).sims.get(pedido.viajeId);
@@ -107,7 +109,7 @@ export function iniciarRafaga(ctx: ServerContext, pedido: PedidoRafaga): { largo
   const salas = [userRoom(sim.viaje.pasajeroId), salaSeguimiento(sim.viaje.id)];
   const jugar = async () => {
     ctx.io?.to(userRoom(sim.viaje.pasajeroId)).emit('viaje-sync', cargaSync(sim.viaje));
-    await Promise.race([servido, dormir(ESPERA_RUTA_MS)]);
+    await Promise.race([servido.then(() => dormir(ESPERA_DIBUJO_MS)), dormir(ESPERA_RUTA_MS)]);
     let motorista = desde;
     for (let k = 1; k <= pedido.eventos && !sim.terminado; k++) {
       // Never index 0 (eventos < puntos): every position is a new point, which the app's repeat filter lets through.

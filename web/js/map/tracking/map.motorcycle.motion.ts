@@ -143,8 +143,7 @@ const mismoPixel = (a: Pixel | null | undefined, b: Pixel) => !!a && a.x === b.x
 function proyectarRuta(map: Proyeccion, routeCoords: readonly unknown[]): RutaProyectada {
   const previa = proyectadas.get(routeCoords);
   if (
-    previa &&
-    previa.testigos.every((i) => {
+    previa?.testigos.every((i) => {
       const p = previa.puntos[i] as LatLng;
       return mismoPixel(previa.pixeles[i], map.latLngToLayerPoint([p.lat, p.lng]));
     })

@@ -1,6 +1,7 @@
 // `track:posicion`: the assigned driver's position. It moves the marker and redraws the route; it may
 // move the phase forward, never back.
 import type { Socket } from 'socket.io-client';
+import { escribirTexto } from '../../core/dom';
 import { mostrarDestinoEnMapa } from '../../map/controllers/map.destino.controller';
 import { actualizarRutaSegunEstado, resetRutaController } from '../../map/controllers/map.route.flow';
 import { getMap } from '../../map/map.view';
@@ -22,8 +23,7 @@ export function actualizarTextoEstado(
   distancia: unknown,
   eta: unknown,
 ): void {
-  const linea = document.getElementById('estadoViaje');
-  if (linea) linea.textContent = textoEstadoTrack(estado, distancia, eta);
+  escribirTexto(document.getElementById('estadoViaje'), textoEstadoTrack(estado, distancia, eta));
 }
 
 function rutaDibujable(estado: EstadoViaje | null, conProximo: boolean): boolean {
@@ -72,13 +72,12 @@ export function handleTrack(payload: PayloadEvento, _socket: Socket): void {
       proximoDestino,
     });
   }
-  actualizarUIDriver(s.motorista, s.estado, {
-    eta: payload.eta,
-    distancia: payload.distancia,
-    origen: s.origen,
-    destino: s.destino,
-    proximoDestino,
-  });
+  actualizarUIDriver(
+    s.motorista,
+    s.estado,
+    { eta: payload.eta, distancia: payload.distancia, origen: s.origen, destino: s.destino, proximoDestino },
+    textoEstadoTrack(s.estado, payload.distancia, payload.eta),
+  );
   actualizarTextoEstado(s.estado, payload.distancia, payload.eta);
   if (s.estado !== lastEstadoPersistido) {
     guardarSesionViaje(s.estado);

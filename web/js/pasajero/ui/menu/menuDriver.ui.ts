@@ -76,10 +76,15 @@ function enlaceContacto(id: string, href: string | null): void {
   ponerClase(a, 'disabled', !href);
 }
 
+/**
+ * Fills the driver panel. `lineaEstado` is the status text a caller is about to write itself (the
+ * position handler), so the line changes once per refresh instead of twice.
+ */
 export function actualizarUIDriver(
   motoristaInfo: Motorista | null | undefined,
   estado?: string | null,
   viajeInfo?: DetallesViaje,
+  lineaEstado?: string,
 ): void {
   if (!motoristaInfo) return;
   const m = motoristaInfo;
@@ -109,7 +114,7 @@ export function actualizarUIDriver(
   const linea = byId('estadoViaje');
   if (linea) {
     const { texto, color } = estadoCard(estado);
-    escribirTexto(linea, texto);
+    escribirTexto(linea, lineaEstado ?? texto);
     linea.style.color = color;
   }
   window.updateDriverBubble?.({
