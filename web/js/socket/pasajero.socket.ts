@@ -70,8 +70,12 @@ function normalizar(payload: unknown): PayloadLista {
  */
 function medir(evento: string, inicio: number): void {
   const nombre = `evento:${evento}`;
-  performance.measure(nombre, { start: inicio, end: performance.now() });
-  performance.clearMeasures(nombre);
+  try {
+    performance.measure(nombre, { start: inicio, end: performance.now() });
+    performance.clearMeasures(nombre);
+  } catch {
+    // An engine without timed measures: nothing to profile, and the event was handled.
+  }
 }
 
 function pasar(evento: string, handler: Handler, raw: unknown, socket: Socket): void {
