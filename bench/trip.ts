@@ -3,9 +3,11 @@
 // main-thread time of one position event (the dispatcher's own timeline measures), the long tasks
 // during the burst, and the JS heap and DOM counters after a forced GC before the rides and after each
 // ride's teardown. The first ride also loads and compiles the trip screens, so the second one shows
-// what a ride leaves behind.
+// what a ride leaves behind. In the first ride the position handler's route reset on its first
+// position (once per page) takes the road off until it is fetched again, so most of that burst has
+// no road to snap to; the second ride has the 2,000-point road drawn throughout.
 // Run: npm run build && node --import tsx bench/trip.ts [eventos] [puntos]
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page, Response } from 'playwright-core';
 import { launchBrowser, newPage, type Stack, signIn, startStack } from '../tests/e2e/harness';
 import { avanzarSim, devTrip } from '../tests/e2e/trip.helpers';
 import { JACMEL_POSITION, JACMEL_POSITION_ADDRESS } from '../tests/fixtures/outside';
@@ -34,6 +36,8 @@ interface Rafaga {
   eventos: number;
   /** From the first position to the last one handled. */
   duracionMs: number;
+  /** Points of the road shapes fetched during the burst. */
+  caminos: number[];
 }
 
 type Ventana = {
@@ -116,7 +120,25 @@ async function hastaAsignado(page: Page, stack: Stack): Promise<string> {
   return viajeId;
 }
 
+/** Points of each road shape the page is answered with, so a run shows the long road was drawn. */
+async function rutasRecibidas(page: Page): Promise<() => number[]> {
+  const largos: number[] = [];
+  const on = async (res: Response) => {
+    if (!res.url().includes('/api/ruta/simple')) return;
+    const cuerpo = (await res.json().catch(() => null)) as {
+      routes?: { geometry?: { coordinates?: unknown[] } }[];
+    } | null;
+    largos.push(cuerpo?.routes?.[0]?.geometry?.coordinates?.length ?? 0);
+  };
+  page.on('response', on);
+  return () => {
+    page.off('response', on);
+    return largos;
+  };
+}
+
 async function rafaga(page: Page, cdp: CDPSession, stack: Stack, viajeId: string): Promise<Rafaga> {
+  const rutas = await rutasRecibidas(page);
   await page.evaluate(() => {
     const b = {
       duraciones: [] as number[],
@@ -162,6 +184,7 @@ async function rafaga(page: Page, cdp: CDPSession, stack: Stack, viajeId: string
       ultima: b?.ultima ?? 0,
     };
   });
+  const caminos = rutas();
   const orden = [...duraciones].sort((a, b) => a - b);
   const q = (f: number) => orden[Math.min(orden.length - 1, Math.floor(f * orden.length))] ?? 0;
   return {
@@ -172,6 +195,7 @@ async function rafaga(page: Page, cdp: CDPSession, stack: Stack, viajeId: string
     largas: largas.map(([ms, t]) => ({ ms, en: t - primera })),
     eventos: duraciones.length,
     duracionMs: ultima - primera,
+    caminos,
   };
 }
 
@@ -216,12 +240,16 @@ async function correr(stack: Stack, rate: number): Promise<void> {
       await terminar(page, stack);
       const tras = await contadores(cdp, page);
       const largas = r.largas.length
-        ? `${r.largas.length}: ${r.largas.map((l) => `${l.ms.toFixed(0)} ms at ${(l.en / 1000).toFixed(1)} s`).join(', ')}`
+        ? `${r.largas.length}, longest ${ms(Math.max(...r.largas.map((l) => l.ms)))}, total ${ms(r.largas.reduce((a, l) => a + l.ms, 0))}; at ${r.largas
+            .slice(0, 6)
+            .map((l) => `${(l.en / 1000).toFixed(1)} s`)
+            .join(', ')}${r.largas.length > 6 ? ', ...' : ''}`
         : 'none';
       console.log(
         `  ride ${n}: ${r.eventos} positions in ${(r.duracionMs / 1000).toFixed(1)} s: per event median ${ms(r.mediana)}, p95 ${ms(r.p95)}, max ${ms(r.max)}; main thread per event ${ms(r.tareaPorEvento)} (rendering included)`,
       );
-      console.log(`    long tasks (from the first position): ${largas}`);
+      console.log(`    long tasks (from the first position; before it, the road is drawn): ${largas}`);
+      console.log(`    road shapes fetched: ${r.caminos.map((c) => `${c} points`).join(', ') || 'none'}`);
       console.log(`  after ride ${n} teardown:   ${fila(tras)} (${delta(anterior, tras)})`);
       anterior = tras;
     }

@@ -32,7 +32,8 @@ function inputDestino(): HTMLInputElement | null {
 function colocarPin(map: L.Map, lat: number, lng: number): void {
   const pin = viajeState.destinoMarker;
   if (pin && map.hasLayer(pin)) {
-    pin.setLatLng([lat, lng]);
+    // Every driver position names the destination again; a pin already there is not redrawn.
+    if (!pin.getLatLng().equals([lat, lng])) pin.setLatLng([lat, lng]);
     return;
   }
   if (pin) {
