@@ -1,8 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { JACMEL_POSITION, JACMEL_POSITION_ADDRESS } from '../fixtures/outside';
-import { launchBrowser, newPage, type Stack, signIn, startStack } from './harness';
-import { avanzarSim, devTrip, enviados, esperarEvento, espiarConexion } from './trip.helpers';
+import { launchBrowser, type Stack, startStack } from './harness';
+import { avanzarSim, devTrip, enviados, esperarEvento, homePasajero } from './trip.helpers';
 
 let stack: Stack;
 let browser: Browser;
@@ -26,18 +25,7 @@ async function boton(page: Page): Promise<{ clase: string; disabled: boolean }> 
 
 /** Home with the passenger at a Jacmel street, the pick-up known and a destination found by search. */
 async function homeConDestino(): Promise<Page> {
-  const { page } = await newPage(browser, stack, { geolocation: JACMEL_POSITION });
-  await signIn(page, stack);
-  await page.goto(`${stack.baseUrl}/index.html`);
-  await page.waitForSelector('body.app-ready');
-  await page.waitForFunction(
-    () => !!(window as unknown as { pasajeroInicializado?: boolean }).pasajeroInicializado,
-  );
-  await espiarConexion(page);
-  await page.waitForFunction(
-    (dir) => (document.getElementById('inputInicio') as HTMLInputElement | null)?.value.includes(dir),
-    JACMEL_POSITION_ADDRESS,
-  );
+  const page = await homePasajero(browser, stack);
   expect(await boton(page)).toEqual({ clase: 'btn-idle', disabled: true });
   const preview = page.waitForResponse((r) => r.url().includes('/api/ruta/simple'));
   await page.fill('#inputDestino', 'plage');

@@ -3,9 +3,16 @@
 // other endings, a wallet that cannot pay, and the chat with the driver.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { JACMEL_POSITION, JACMEL_POSITION_ADDRESS } from '../fixtures/outside';
-import { launchBrowser, newPage, type Stack, signIn, startStack } from './harness';
-import { avanzarSim, devTrip, enviados, esperarEvento, espiarConexion, recibidos } from './trip.helpers';
+import { launchBrowser, type Stack, startStack } from './harness';
+import {
+  avanzarSim,
+  devTrip,
+  enviados,
+  esperarApp,
+  esperarEvento,
+  homePasajero,
+  recibidos,
+} from './trip.helpers';
 
 let stack: Stack;
 let browser: Browser;
@@ -53,28 +60,9 @@ const guardado = async (page: Page) =>
     unknown
   > | null;
 
-/** The app on a page that is already signed in, with the connection spied on once the handlers are up. */
-async function abrirApp(page: Page): Promise<void> {
-  await page.goto(`${stack.baseUrl}/index.html`);
-  await page.waitForSelector('body.app-ready');
-  await page.waitForFunction(
-    () => !!(window as unknown as { pasajeroInicializado?: boolean }).pasajeroInicializado,
-  );
-  await espiarConexion(page);
-}
-
 /** Home with a destination and the payment method chosen; the French layer is left out. */
 async function home(metodo = 'efectivo'): Promise<Page> {
-  const { page, context } = await newPage(browser, stack, { geolocation: JACMEL_POSITION });
-  await context.route('**/js/karu-fr.js', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
-  );
-  await signIn(page, stack);
-  await abrirApp(page);
-  await page.waitForFunction(
-    (dir) => (document.getElementById('inputInicio') as HTMLInputElement | null)?.value.includes(dir),
-    JACMEL_POSITION_ADDRESS,
-  );
+  const page = await homePasajero(browser, stack, { sinFrances: true });
   await page.fill('#inputDestino', 'plage');
   await page.click('.search-item');
   await page.waitForFunction(() => !!(window as unknown as W).viajeState.destino);
@@ -208,11 +196,7 @@ describe('recovery', () => {
 
       const frames = framesEnviados(page);
       await page.reload();
-      await page.waitForSelector('body.app-ready');
-      await page.waitForFunction(
-        () => !!(window as unknown as { pasajeroInicializado?: boolean }).pasajeroInicializado,
-      );
-      await espiarConexion(page);
+      await esperarApp(page);
       await page.waitForFunction((f) => (window as unknown as W).viajeState.estado === f, fase);
       await page.waitForFunction((id) => (window as unknown as W).viajeState.viajeId === id, viajeId);
       if (fase === 'buscando') {

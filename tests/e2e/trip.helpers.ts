@@ -1,7 +1,8 @@
 // What the trip journeys share: the stand-in's test control of the simulated driver, and a record of
 // what the page's passenger connection sends and receives.
-import type { Page } from 'playwright-core';
-import type { Stack } from './harness';
+import type { Browser, Page } from 'playwright-core';
+import { JACMEL_POSITION, JACMEL_POSITION_ADDRESS } from '../fixtures/outside';
+import { newPage, type Stack, signIn } from './harness';
 
 export async function devTrip(stack: Stack, path: string, body: unknown): Promise<void> {
   const res = await fetch(`http://127.0.0.1:${stack.port}/api/dev/trip${path}`, {
@@ -55,4 +56,38 @@ export async function esperarEvento(page: Page, ev: string, n = 1): Promise<Reco
     [ev, n] as const,
   );
   return (await recibidos(page, ev))[n - 1] as Record<string, unknown>;
+}
+
+/** After a navigation or reload: the application and its trip handlers are up; the connection is spied on. */
+export async function esperarApp(page: Page): Promise<void> {
+  await page.waitForSelector('body.app-ready');
+  await page.waitForFunction(
+    () => !!(window as unknown as { pasajeroInicializado?: boolean }).pasajeroInicializado,
+  );
+  await espiarConexion(page);
+}
+
+/**
+ * A signed-in passenger's home screen at a Jacmel street with the pick-up address known. Without the
+ * French layer the screens' Spanish texts can be checked as written.
+ */
+export async function homePasajero(
+  browser: Browser,
+  stack: Stack,
+  opts: { sinFrances?: boolean } = {},
+): Promise<Page> {
+  const { page, context } = await newPage(browser, stack, { geolocation: JACMEL_POSITION });
+  if (opts.sinFrances) {
+    await context.route('**/js/karu-fr.js', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
+    );
+  }
+  await signIn(page, stack);
+  await page.goto(`${stack.baseUrl}/index.html`);
+  await esperarApp(page);
+  await page.waitForFunction(
+    (dir) => (document.getElementById('inputInicio') as HTMLInputElement | null)?.value.includes(dir),
+    JACMEL_POSITION_ADDRESS,
+  );
+  return page;
 }

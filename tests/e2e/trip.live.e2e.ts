@@ -1,9 +1,8 @@
 // A passenger's live trip against the simulated driver, which waits for the test between its steps.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { JACMEL_POSITION, JACMEL_POSITION_ADDRESS } from '../fixtures/outside';
-import { launchBrowser, newPage, type Stack, signIn, startStack } from './harness';
-import { avanzarSim, devTrip, enviados, esperarEvento, espiarConexion, recibidos } from './trip.helpers';
+import { launchBrowser, type Stack, startStack } from './harness';
+import { avanzarSim, devTrip, enviados, esperarEvento, homePasajero, recibidos } from './trip.helpers';
 
 let stack: Stack;
 let browser: Browser;
@@ -33,21 +32,7 @@ const texto = (page: Page, sel: string) =>
 
 /** Home with a destination and cash chosen; the French layer is left out so the texts stay the code's own. */
 async function home(): Promise<Page> {
-  const { page, context } = await newPage(browser, stack, { geolocation: JACMEL_POSITION });
-  await context.route('**/js/karu-fr.js', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
-  );
-  await signIn(page, stack);
-  await page.goto(`${stack.baseUrl}/index.html`);
-  await page.waitForSelector('body.app-ready');
-  await page.waitForFunction(
-    () => !!(window as unknown as { pasajeroInicializado?: boolean }).pasajeroInicializado,
-  );
-  await espiarConexion(page);
-  await page.waitForFunction(
-    (dir) => (document.getElementById('inputInicio') as HTMLInputElement | null)?.value.includes(dir),
-    JACMEL_POSITION_ADDRESS,
-  );
+  const page = await homePasajero(browser, stack, { sinFrances: true });
   await page.fill('#inputDestino', 'plage');
   await page.click('.search-item');
   await page.waitForFunction(() => !!(window as unknown as W).viajeState.destino);
