@@ -56,6 +56,17 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
   return io;
 }
 
+/** Listens to one event of a connection; a handler that throws is logged and the connection goes on. */
+export function onSeguro(socket: Socket, evento: string, fn: (p: unknown) => void): void {
+  socket.on(evento, (p: unknown) => {
+    try {
+      fn(p);
+    } catch (err) {
+      console.error(`💥 ${evento}:`, err);
+    }
+  });
+}
+
 /** Closes every open connection of the user (after a logout their token is no longer valid). */
 export function disconnectUser(io: Server, userId: string): void {
   io.in(userRoom(userId)).disconnectSockets(true);

@@ -3,7 +3,7 @@
 import type { Server, Socket } from 'socket.io';
 import type { ServerContext } from '../app';
 import { newId, type UserRow } from '../db';
-import { type SocketData, userRoom } from '../realtime';
+import { onSeguro, type SocketData, userRoom } from '../realtime';
 import { buscarViaje, type Viaje, viajeDe } from '../trip/trip.db';
 import { leerViajeId } from '../trip/trip.events';
 
@@ -126,14 +126,7 @@ function responderComoMotorista(ctx: ServerContext, user: UserRow, viajeId: stri
 export function registerChatEvents(_io: Server, socket: Socket, ctx: ServerContext): void {
   const user = (socket.data as SocketData).user;
   const fallo = (mensaje: string) => socket.emit('viaje:chat:error', { mensaje });
-  const on = (evento: string, fn: (p: unknown) => void) =>
-    socket.on(evento, (p: unknown) => {
-      try {
-        fn(p);
-      } catch (err) {
-        console.error(`💥 ${evento}:`, err);
-      }
-    });
+  const on = (evento: string, fn: (p: unknown) => void) => onSeguro(socket, evento, fn);
 
   on('viaje:chat:join', (p) => {
     const r = revisarViaje(ctx, user, p);

@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto';
 import type { Server, Socket } from 'socket.io';
 import type { ServerContext } from '../app';
 import type { UserRow } from '../db';
-import { type SocketData, userRoom } from '../realtime';
+import { onSeguro, type SocketData, userRoom } from '../realtime';
 import { retenerSaldoDeViaje } from '../wallet/wallet.viaje';
 import { cargaBuscando, cargaCotizacion, cargaSync } from './trip.cargas';
 import {
@@ -119,14 +119,7 @@ function unirseASala(ctx: ServerContext, socket: Socket, user: UserRow, p: unkno
 
 export function registerTripEvents(_io: Server, socket: Socket, ctx: ServerContext): void {
   const user = (socket.data as SocketData).user;
-  const on = (evento: string, fn: (p: unknown) => void) =>
-    socket.on(evento, (p: unknown) => {
-      try {
-        fn(p);
-      } catch (err) {
-        console.error(`💥 ${evento}:`, err);
-      }
-    });
+  const on = (evento: string, fn: (p: unknown) => void) => onSeguro(socket, evento, fn);
 
   on('pedir-viaje', (p) => pedirViaje(ctx, socket, user, p));
   on('confirmar-viaje', (p) => confirmarViaje(ctx, socket, user, p));
