@@ -1,4 +1,5 @@
 // The quote for a ride or a parcel, with the passenger's answer: confirm or cancel.
+import '../../../../css/pasajero.css';
 import '../../../../css/pasajero.trip.css';
 import { escapeHtml } from '../../../core/escape';
 import type { Paquete } from '../../../viaje/viaje.state';
