@@ -113,6 +113,51 @@ describe('navigation', () => {
     expect(app.runPageInit).toHaveBeenCalledTimes(1);
   });
 
+  describe('screens loaded on first visit', () => {
+    let routes: typeof import('../../web/js/core/routes');
+    beforeEach(async () => {
+      routes = await import('../../web/js/core/routes');
+    });
+    afterEach(() => {
+      delete routes.ROUTES['/lazy'];
+    });
+
+    it('draws the loaded screen with the entry class and runs its init', async () => {
+      const init = vi.fn();
+      routes.ROUTES['/lazy'] = {
+        load: async () => ({ render: () => '<p id="lazy">ok</p>', init }),
+        class: 'lazy-page',
+      };
+      await router.navigateTo('#/lazy');
+      expect(document.getElementById('lazy')).not.toBeNull();
+      expect(document.getElementById('appMain')!.className).toBe('app-main lazy-page');
+      expect(init).toHaveBeenCalledTimes(1);
+      expect(location.hash).toBe('#/lazy');
+    });
+
+    it('a load that ends after a newer navigation draws nothing and runs no init', async () => {
+      let done!: (m: { render: () => string; init: () => void }) => void;
+      const init = vi.fn();
+      routes.ROUTES['/lazy'] = { load: () => new Promise((r) => (done = r)), class: 'lazy-page' };
+      const first = router.navigateTo('#/lazy');
+      const second = router.navigateTo('#/ayuda');
+      await second;
+      done({ render: () => '<p id="lazy">late</p>', init });
+      await first;
+      expect(document.getElementById('lazy')).toBeNull();
+      expect(document.getElementById('appMain')!.className).toBe('app-main ayuda-page');
+      expect(init).not.toHaveBeenCalled();
+    });
+
+    it('a failed load shows the error screen', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      routes.ROUTES['/lazy'] = { load: () => Promise.reject(new Error('chunk')), class: 'lazy-page' };
+      await router.navigateTo('#/lazy');
+      expect(document.getElementById('appMain')!.textContent).toContain('Error cargando la página');
+      expect(app.runPageInit).not.toHaveBeenCalled();
+    });
+  });
+
   it('cleanups run in order on the next navigation, a throwing one does not stop the rest', async () => {
     const calls: string[] = [];
     router.setCleanup(() => calls.push('a'));

@@ -92,7 +92,14 @@ export async function navigateTo(url?: string): Promise<void> {
   try {
     let content: string;
     let mainClass: string;
-    if (entry.url) {
+    let init = entry.init;
+    if (entry.load) {
+      const screen = await entry.load();
+      if (!current()) return;
+      content = screen.render ? screen.render() : '';
+      mainClass = entry.class ?? '';
+      init = screen.init ?? init;
+    } else if (entry.url) {
       const res = await fetch(entry.url);
       if (!res.ok) throw new Error(`No se pudo cargar: ${route}`);
       const text = await res.text();
@@ -113,7 +120,7 @@ export async function navigateTo(url?: string): Promise<void> {
     renderLayout(route, mainClass, content);
     await afterRender();
     if (!current()) return;
-    if (entry.init) setCleanup(entry.init());
+    if (init) setCleanup(init());
     pushURL(route);
     actualizarLinksActivos(route);
     void runPageInit();

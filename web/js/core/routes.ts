@@ -7,10 +7,18 @@ import { getMap } from '../map/map.view';
 import { initModo } from '../modo';
 import { escapeHtml } from './escape';
 
+/** What a lazily loaded screen module gives the router. */
+export interface RouteScreen {
+  render?: () => string;
+  init?: () => unknown;
+}
+
 export interface RouteEntry {
   url?: string;
   render?: () => string;
   init?: () => unknown;
+  /** Loads the screen's module on first visit (a chunk of its own, kept off the home screen's load). */
+  load?: () => Promise<RouteScreen>;
   class?: string;
 }
 
