@@ -7,6 +7,7 @@ import { checkToken, REFUSALS } from './auth';
 import { registerChatEvents } from './chat/chat.events';
 import type { UserRow } from './db';
 import { isLoopbackOrigin } from './http';
+import { registerSoporteEvents } from './soporte/soporte.events';
 import { registerTripEvents } from './trip/trip.events';
 
 export interface SocketData {
@@ -49,6 +50,7 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
     try {
       registerTripEvents(io, socket, ctx);
       registerChatEvents(io, socket, ctx);
+      registerSoporteEvents(io, socket, ctx);
     } catch (err) {
       console.error('💥 connection:', err);
     }
@@ -56,11 +58,20 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
   return io;
 }
 
-/** Listens to one event of a connection; a handler that throws is logged and the connection goes on. */
-export function onSeguro(socket: Socket, evento: string, fn: (p: unknown) => void): void {
-  socket.on(evento, (p: unknown) => {
+export type Ack = (reply: unknown) => void;
+
+/**
+ * Listens to one event of a connection; a handler that throws is logged and the connection goes on.
+ * The acknowledgement callback, when the sender asked for one, is the last argument (the first when
+ * the event came without payload).
+ */
+export function onSeguro(socket: Socket, evento: string, fn: (p: unknown, ack?: Ack) => void): void {
+  socket.on(evento, (...args: unknown[]) => {
+    const last = args[args.length - 1];
+    const ack = typeof last === 'function' ? (last as Ack) : undefined;
+    const p = ack && args.length === 1 ? undefined : args[0];
     try {
-      fn(p);
+      fn(p, ack);
     } catch (err) {
       console.error(`💥 ${evento}:`, err);
     }
