@@ -6,6 +6,7 @@ import type { Server } from 'socket.io';
 import { seedDemoAccounts, type TokenKeys, tokenKeys } from './auth';
 import { type Db, openDb } from './db';
 import { applyCors, createRouter, dispatch, type Router } from './http';
+import { registerOfertasRoutes } from './ofertas/ofertas.routes';
 import { attachRealtime } from './realtime';
 import { registerAuthRoutes } from './routes/auth.routes';
 import { registerLaunchRoutes } from './routes/launch.routes';
@@ -35,6 +36,7 @@ export function buildRouter(ctx: ServerContext): Router {
   registerAuthRoutes(router, ctx);
   registerLaunchRoutes(router, ctx);
   registerTripRoutes(router, ctx);
+  registerOfertasRoutes(router, ctx);
   return router;
 }
 

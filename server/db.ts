@@ -109,6 +109,33 @@ export const MIGRATIONS: ((db: Db) => void)[] = [
       CREATE INDEX wallet_retenciones_user ON wallet_retenciones (user_id);
     `);
   },
+  // Offers for passengers, written by the offers editor; dates are ISO texts or null.
+  (db) => {
+    db.exec(`
+      CREATE TABLE ofertas (
+        id TEXT PRIMARY KEY,
+        title TEXT NOT NULL,
+        kicker TEXT NOT NULL DEFAULT 'Offre KaRU',
+        description TEXT NOT NULL DEFAULT '',
+        badge_label TEXT NOT NULL DEFAULT 'KaRU',
+        icon TEXT NOT NULL DEFAULT 'fa-gift',
+        sort_order INTEGER NOT NULL DEFAULT 100,
+        theme TEXT NOT NULL DEFAULT 'primary'
+          CHECK (theme IN ('primary', 'package', 'wallet', 'gold', 'emerald', 'night')),
+        placement TEXT NOT NULL DEFAULT 'both' CHECK (placement IN ('both', 'home', 'promos')),
+        city TEXT NOT NULL DEFAULT 'all' CHECK (city IN ('all', 'jacmel', 'cordoba')),
+        cta_label TEXT NOT NULL DEFAULT 'Voir',
+        action_route TEXT NOT NULL DEFAULT '#/promos',
+        starts_at TEXT,
+        ends_at TEXT,
+        status TEXT NOT NULL DEFAULT 'draft'
+          CHECK (status IN ('draft', 'published', 'paused', 'archived')),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX ofertas_estado ON ofertas (status, sort_order);
+    `);
+  },
 ];
 
 export function migrate(db: Db): void {
