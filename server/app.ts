@@ -11,7 +11,9 @@ import { registerAuthRoutes } from './routes/auth.routes';
 import { registerLaunchRoutes } from './routes/launch.routes';
 import { resolveSecret, type Settings } from './settings';
 import { serveStatic } from './static';
+import { registerHistorialRoutes } from './trip/trip.historial';
 import { registerTripRoutes } from './trip/trip.routes';
+import { sembrarHistorialDemo } from './trip/trip.semilla';
 
 export interface ServerContext {
   db: Db;
@@ -35,6 +37,7 @@ export function buildRouter(ctx: ServerContext): Router {
   registerAuthRoutes(router, ctx);
   registerLaunchRoutes(router, ctx);
   registerTripRoutes(router, ctx);
+  registerHistorialRoutes(router, ctx);
   return router;
 }
 
@@ -48,6 +51,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     onClose: [],
   };
   await seedDemoAccounts(db, settings);
+  sembrarHistorialDemo(db, settings);
   const router = buildRouter(ctx);
 
   const http = createServer((req, res) => {

@@ -109,6 +109,16 @@ export const MIGRATIONS: ((db: Db) => void)[] = [
       CREATE INDEX wallet_retenciones_user ON wallet_retenciones (user_id);
     `);
   },
+  // Trip prices in integer cents; when the ride started and ended.
+  (db) => {
+    db.exec(`
+      ALTER TABLE viajes RENAME COLUMN precio TO precio_centavos;
+      UPDATE viajes SET precio_centavos = precio_centavos * 100;
+      ALTER TABLE viajes ADD COLUMN inicio_viaje_at TEXT;
+      ALTER TABLE viajes ADD COLUMN fin_viaje_at TEXT;
+      CREATE INDEX viajes_pasajero_fecha ON viajes (pasajero_id, created_at);
+    `);
+  },
 ];
 
 export function migrate(db: Db): void {
