@@ -12,6 +12,7 @@ import { registerLaunchRoutes } from './routes/launch.routes';
 import { resolveSecret, type Settings } from './settings';
 import { serveStatic } from './static';
 import { registerTripRoutes } from './trip/trip.routes';
+import { registerWalletRoutes } from './wallet/wallet.routes';
 
 export interface ServerContext {
   db: Db;
@@ -35,6 +36,7 @@ export function buildRouter(ctx: ServerContext): Router {
   registerAuthRoutes(router, ctx);
   registerLaunchRoutes(router, ctx);
   registerTripRoutes(router, ctx);
+  registerWalletRoutes(router, ctx);
   return router;
 }
 
