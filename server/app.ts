@@ -14,6 +14,7 @@ import { serveStatic } from './static';
 import { registerHistorialRoutes } from './trip/trip.historial';
 import { registerTripRoutes } from './trip/trip.routes';
 import { sembrarHistorialDemo } from './trip/trip.semilla';
+import { registerWalletRoutes } from './wallet/wallet.routes';
 
 export interface ServerContext {
   db: Db;
@@ -38,6 +39,7 @@ export function buildRouter(ctx: ServerContext): Router {
   registerLaunchRoutes(router, ctx);
   registerTripRoutes(router, ctx);
   registerHistorialRoutes(router, ctx);
+  registerWalletRoutes(router, ctx);
   return router;
 }
 

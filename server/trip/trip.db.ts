@@ -2,7 +2,7 @@
 // replaced by a newer quote of the same passenger. The price is stored in cents and read in gourdes:
 // read rows through `viajeDeFila`, never the `precio_centavos` column itself.
 import { type Db, newId, sql } from '../db';
-import { aCentavos, aGourdes } from '../dinero';
+import { centavos, gourdes } from '../wallet/wallet.dinero';
 import type { Motorista } from './trip.motoristas';
 import type { Cotizacion, Lugar, Paquete, Solicitud, TipoServicio } from './trip.solicitud';
 
@@ -90,7 +90,7 @@ export function viajeDeFila(r: ViajeRow): Viaje {
     city: r.city,
     metodoPago: r.metodo_pago,
     estadoPago: r.estado_pago,
-    precio: aGourdes(r.precio_centavos),
+    precio: gourdes(r.precio_centavos),
     distanciaKm: r.distancia_km,
     duracionMin: r.duracion_min,
     origen: json<Lugar>(r.origen) as Lugar,
@@ -122,7 +122,7 @@ export function guardarCotizacion(db: Db, pasajeroId: string, s: Solicitud, c: C
       s.tipo,
       s.city,
       s.metodoPago,
-      aCentavos(c.precio),
+      centavos(c.precio),
       c.distanciaKm,
       c.duracionMin,
       texto(s.origen),
@@ -191,7 +191,7 @@ export function insertarViaje(db: Db, v: NuevoViaje): Viaje {
     v.city,
     v.metodoPago,
     v.estadoPago,
-    aCentavos(v.precio),
+    centavos(v.precio),
     v.distanciaKm,
     v.duracionMin,
     texto(v.origen),
