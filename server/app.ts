@@ -11,6 +11,7 @@ import { registerAuthRoutes } from './routes/auth.routes';
 import { registerLaunchRoutes } from './routes/launch.routes';
 import { resolveSecret, type Settings } from './settings';
 import { serveStatic } from './static';
+import { registerTrackRoutes } from './track/track.routes';
 import { registerTripRoutes } from './trip/trip.routes';
 
 export interface ServerContext {
@@ -35,6 +36,7 @@ export function buildRouter(ctx: ServerContext): Router {
   registerAuthRoutes(router, ctx);
   registerLaunchRoutes(router, ctx);
   registerTripRoutes(router, ctx);
+  registerTrackRoutes(router, ctx);
   return router;
 }
 

@@ -109,6 +109,16 @@ export const MIGRATIONS: ((db: Db) => void)[] = [
       CREATE INDEX wallet_retenciones_user ON wallet_retenciones (user_id);
     `);
   },
+  // Public tracking links: one token per trip, valid while the trip is under way.
+  (db) => {
+    db.exec(`
+      CREATE TABLE seguimiento_tokens (
+        token TEXT PRIMARY KEY,
+        viaje_id TEXT NOT NULL UNIQUE REFERENCES viajes (id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL
+      );
+    `);
+  },
 ];
 
 export function migrate(db: Db): void {
