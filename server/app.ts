@@ -13,6 +13,7 @@ import { resolveSecret, type Settings } from './settings';
 import { serveStatic } from './static';
 import { registerTrackRoutes } from './track/track.routes';
 import { registerTripRoutes } from './trip/trip.routes';
+import { registerWalletRoutes } from './wallet/wallet.routes';
 
 export interface ServerContext {
   db: Db;
@@ -37,6 +38,7 @@ export function buildRouter(ctx: ServerContext): Router {
   registerLaunchRoutes(router, ctx);
   registerTripRoutes(router, ctx);
   registerTrackRoutes(router, ctx);
+  registerWalletRoutes(router, ctx);
   return router;
 }
 

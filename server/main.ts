@@ -13,6 +13,9 @@ console.log(
   `  pasajero  ${settings.demoPasajero.telefono} / ${shownPassword(settings.demoPasajero.password, DEFAULTS.KARU_DEMO_PASAJERO_PASSWORD, 'KARU_DEMO_PASAJERO_PASSWORD')}`,
 );
 console.log(
+  `  pasajero  ${settings.demoPasajero2.telefono} / ${shownPassword(settings.demoPasajero2.password, DEFAULTS.KARU_DEMO_PASAJERO2_PASSWORD, 'KARU_DEMO_PASAJERO2_PASSWORD')}`,
+);
+console.log(
   `  admin     ${settings.demoAdmin.telefono} / ${shownPassword(settings.demoAdmin.password, DEFAULTS.KARU_DEMO_ADMIN_PASSWORD, 'KARU_DEMO_ADMIN_PASSWORD')}`,
 );
 

@@ -15,6 +15,8 @@ export const DEFAULTS = {
   KARU_PUBLIC_URL: '',
   KARU_DEMO_PASAJERO_PHONE: '50937000001',
   KARU_DEMO_PASAJERO_PASSWORD: 'pasajero123',
+  KARU_DEMO_PASAJERO2_PHONE: '50937000002',
+  KARU_DEMO_PASAJERO2_PASSWORD: 'pasajera123',
   KARU_DEMO_ADMIN_PHONE: '50937000000',
   KARU_DEMO_ADMIN_PASSWORD: 'admin12345',
   KARU_DEV_CONTROL: false,
@@ -23,6 +25,8 @@ export const DEFAULTS = {
   KARU_TARIFA_MINIMA: 100,
   KARU_TARIFA_ENVIO: 25,
   KARU_WALLET_SALDO_INICIAL: 1000,
+  KARU_WALLET_PIN_INTENTOS: 5,
+  KARU_WALLET_PIN_BLOQUEO_MIN: 15,
   KARU_SIM_SCENARIO: 'normal',
   KARU_SIM_TIME_SCALE: 1,
   KARU_SIM_STEP: false,
@@ -87,6 +91,8 @@ export interface Settings {
   /** Origin written into public tracking links; empty: the address the stand-in prints at start. */
   publicUrl: string;
   demoPasajero: DemoAccount;
+  /** A second passenger, so money can be sent between two accounts. */
+  demoPasajero2: DemoAccount;
   demoAdmin: DemoAccount;
   /** Test-only routes under /api/dev/, answered to loopback peers only. */
   devControl: boolean;
@@ -96,6 +102,9 @@ export interface Settings {
   sim: SimSettings;
   /** Balance in gourdes of a wallet when its user first uses it. */
   walletSaldoInicial: number;
+  /** Wrong PINs in a row after which PIN checks are refused for `walletPinBloqueoMin` minutes. */
+  walletPinIntentos: number;
+  walletPinBloqueoMin: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -174,6 +183,10 @@ export function readSettings(env: Env = process.env): Settings {
       telefono: text(env, 'KARU_DEMO_PASAJERO_PHONE', DEFAULTS.KARU_DEMO_PASAJERO_PHONE),
       password: text(env, 'KARU_DEMO_PASAJERO_PASSWORD', DEFAULTS.KARU_DEMO_PASAJERO_PASSWORD),
     },
+    demoPasajero2: {
+      telefono: text(env, 'KARU_DEMO_PASAJERO2_PHONE', DEFAULTS.KARU_DEMO_PASAJERO2_PHONE),
+      password: text(env, 'KARU_DEMO_PASAJERO2_PASSWORD', DEFAULTS.KARU_DEMO_PASAJERO2_PASSWORD),
+    },
     demoAdmin: {
       telefono: text(env, 'KARU_DEMO_ADMIN_PHONE', DEFAULTS.KARU_DEMO_ADMIN_PHONE),
       password: text(env, 'KARU_DEMO_ADMIN_PASSWORD', DEFAULTS.KARU_DEMO_ADMIN_PASSWORD),
@@ -196,6 +209,8 @@ export function readSettings(env: Env = process.env): Settings {
       busquedaMs: whole(env, 'KARU_SIM_SEARCH_TIMEOUT_MS', DEFAULTS.KARU_SIM_SEARCH_TIMEOUT_MS, 0),
     },
     walletSaldoInicial: whole(env, 'KARU_WALLET_SALDO_INICIAL', DEFAULTS.KARU_WALLET_SALDO_INICIAL, 0),
+    walletPinIntentos: whole(env, 'KARU_WALLET_PIN_INTENTOS', DEFAULTS.KARU_WALLET_PIN_INTENTOS, 1),
+    walletPinBloqueoMin: whole(env, 'KARU_WALLET_PIN_BLOQUEO_MIN', DEFAULTS.KARU_WALLET_PIN_BLOQUEO_MIN, 0),
   };
 }
 
