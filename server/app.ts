@@ -11,7 +11,9 @@ import { registerAuthRoutes } from './routes/auth.routes';
 import { registerLaunchRoutes } from './routes/launch.routes';
 import { resolveSecret, type Settings } from './settings';
 import { serveStatic } from './static';
+import { registerTrackRoutes } from './track/track.routes';
 import { registerTripRoutes } from './trip/trip.routes';
+import { registerWalletRoutes } from './wallet/wallet.routes';
 
 export interface ServerContext {
   db: Db;
@@ -35,6 +37,8 @@ export function buildRouter(ctx: ServerContext): Router {
   registerAuthRoutes(router, ctx);
   registerLaunchRoutes(router, ctx);
   registerTripRoutes(router, ctx);
+  registerTrackRoutes(router, ctx);
+  registerWalletRoutes(router, ctx);
   return router;
 }
 
