@@ -11,6 +11,7 @@ import { registerAuthRoutes } from './routes/auth.routes';
 import { registerLaunchRoutes } from './routes/launch.routes';
 import { resolveSecret, type Settings } from './settings';
 import { serveStatic } from './static';
+import { registerTrackRoutes } from './track/track.routes';
 import { registerHistorialRoutes } from './trip/trip.historial';
 import { registerTripRoutes } from './trip/trip.routes';
 import { sembrarHistorialDemo } from './trip/trip.semilla';
@@ -38,6 +39,7 @@ export function buildRouter(ctx: ServerContext): Router {
   registerAuthRoutes(router, ctx);
   registerLaunchRoutes(router, ctx);
   registerTripRoutes(router, ctx);
+  registerTrackRoutes(router, ctx);
   registerHistorialRoutes(router, ctx);
   registerWalletRoutes(router, ctx);
   return router;

@@ -150,6 +150,16 @@ export const MIGRATIONS: ((db: Db) => void)[] = [
       CREATE INDEX viajes_pasajero_fecha ON viajes (pasajero_id, created_at);
     `);
   },
+  // Public tracking links: one token per trip, valid while the trip is under way.
+  (db) => {
+    db.exec(`
+      CREATE TABLE seguimiento_tokens (
+        token TEXT PRIMARY KEY,
+        viaje_id TEXT NOT NULL UNIQUE REFERENCES viajes (id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL
+      );
+    `);
+  },
 ];
 
 export function migrate(db: Db): void {

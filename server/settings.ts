@@ -12,6 +12,7 @@ export const DEFAULTS = {
   KARU_ACCESS_TTL_SECONDS: 3600,
   KARU_REFRESH_TTL_SECONDS: 30 * 24 * 3600,
   KARU_STATIC_DIR: 'dist/',
+  KARU_PUBLIC_URL: '',
   KARU_DEMO_PASAJERO_PHONE: '50937000001',
   KARU_DEMO_PASAJERO_PASSWORD: 'pasajero123',
   KARU_DEMO_PASAJERO2_PHONE: '50937000002',
@@ -87,6 +88,8 @@ export interface Settings {
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
   staticDir: string;
+  /** Origin written into public tracking links; empty: the address the stand-in prints at start. */
+  publicUrl: string;
   demoPasajero: DemoAccount;
   /** A second passenger, so money can be sent between two accounts. */
   demoPasajero2: DemoAccount;
@@ -128,6 +131,28 @@ function decimal(env: Env, name: string, fallback: number, min: number, max: num
   return n;
 }
 
+/** An http(s) origin without path, or empty when unset. */
+function origen(env: Env, name: string): string {
+  const v = env[name]?.trim();
+  if (!v) return '';
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    throw new Error(`${name} must be an http or https origin`);
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || (u.pathname !== '/' && u.pathname !== '')) {
+    throw new Error(`${name} must be an http or https origin`);
+  }
+  return u.origin;
+}
+
+/** The address the stand-in prints at start for its listen address and port. */
+export function shownAddress(host: string, port: number): string {
+  const shown = host === '127.0.0.1' || host === 'localhost' ? 'localhost' : host;
+  return `http://${shown}:${port}`;
+}
+
 function escenario(env: Env): Escenario {
   const v = text(env, 'KARU_SIM_SCENARIO', DEFAULTS.KARU_SIM_SCENARIO);
   const found = ESCENARIOS.find((e) => e === v);
@@ -153,6 +178,7 @@ export function readSettings(env: Env = process.env): Settings {
     accessTtlSeconds: whole(env, 'KARU_ACCESS_TTL_SECONDS', DEFAULTS.KARU_ACCESS_TTL_SECONDS, 1),
     refreshTtlSeconds: whole(env, 'KARU_REFRESH_TTL_SECONDS', DEFAULTS.KARU_REFRESH_TTL_SECONDS, 1),
     staticDir: resolve(text(env, 'KARU_STATIC_DIR', DEFAULTS.KARU_STATIC_DIR)),
+    publicUrl: origen(env, 'KARU_PUBLIC_URL'),
     demoPasajero: {
       telefono: text(env, 'KARU_DEMO_PASAJERO_PHONE', DEFAULTS.KARU_DEMO_PASAJERO_PHONE),
       password: text(env, 'KARU_DEMO_PASAJERO_PASSWORD', DEFAULTS.KARU_DEMO_PASAJERO_PASSWORD),
