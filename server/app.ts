@@ -3,6 +3,8 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'socket.io';
+import { registerAdminRoutes } from './admin/admin.routes';
+import { sembrarConsola } from './admin/admin.semilla';
 import { seedDemoAccounts, type TokenKeys, tokenKeys } from './auth';
 import { type Db, openDb } from './db';
 import { applyCors, createRouter, dispatch, type Router } from './http';
@@ -44,6 +46,7 @@ export function buildRouter(ctx: ServerContext): Router {
   registerHistorialRoutes(router, ctx);
   registerWalletRoutes(router, ctx);
   registerOfertasRoutes(router, ctx);
+  registerAdminRoutes(router, ctx);
   return router;
 }
 
@@ -58,6 +61,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   };
   await seedDemoAccounts(db, settings);
   sembrarHistorialDemo(db, settings);
+  sembrarConsola(db, settings);
   const router = buildRouter(ctx);
 
   const http = createServer((req, res) => {

@@ -1,6 +1,7 @@
 // Trip records in SQLite. A quote is a trip in the phase `cotizado` until it is confirmed, refused or
 // replaced by a newer quote of the same passenger. The price is stored in cents and read in gourdes:
 // read rows through `viajeDeFila`, never the `precio_centavos` column itself.
+import { tasaComision } from '../admin/admin.comision';
 import { type Db, newId, sql } from '../db';
 import { centavos, gourdes } from '../wallet/wallet.dinero';
 import type { Motorista } from './trip.motoristas';
@@ -228,6 +229,7 @@ const EN_JSON = new Set<keyof CambiosViaje>(['paquete', 'motorista', 'proximoDes
 
 /** The time column that entering a phase stamps, once: the ride's start and its end. */
 const MARCA_DE_ESTADO: Partial<Record<EstadoViaje, string>> = {
+  reservado: 'reservado_en',
   en_curso: 'inicio_viaje_at',
   finalizado: 'fin_viaje_at',
 };
@@ -238,13 +240,22 @@ export function actualizarViaje(db: Db, id: string, cambios: CambiosViaje): void
   if (campos.length === 0) return;
   const ahora = new Date().toISOString();
   const asignaciones = campos.map((k) => `${COLUMNAS[k]} = ?`);
-  const valores: (string | null)[] = campos.map((k) =>
+  const valores: (string | number | null)[] = campos.map((k) =>
     EN_JSON.has(k) ? texto(cambios[k]) : (cambios[k] as string),
   );
   const marca = cambios.estado ? MARCA_DE_ESTADO[cambios.estado] : undefined;
   if (marca) {
     asignaciones.push(`${marca} = COALESCE(${marca}, ?)`);
     valores.push(ahora);
+  }
+  if (cambios.estado === 'finalizado') {
+    // The rate in force when the trip closes is its commission for good; halves of a cent round up.
+    const pct = tasaComision(db);
+    asignaciones.push(
+      'comision_centavos = COALESCE(comision_centavos, CAST(precio_centavos * ? / 100.0 + 0.5 AS INTEGER))',
+      'pago_motorista_centavos = COALESCE(pago_motorista_centavos, precio_centavos - CAST(precio_centavos * ? / 100.0 + 0.5 AS INTEGER))',
+    );
+    valores.push(pct, pct);
   }
   sql(db, `UPDATE viajes SET ${asignaciones.join(', ')}, updated_at = ? WHERE id = ?`).run(
     ...valores,
