@@ -1,6 +1,7 @@
 // Trip records in SQLite. A quote is a trip in the phase `cotizado` until it is confirmed, refused or
 // replaced by a newer quote of the same passenger.
 import { type Db, newId, sql } from '../db';
+import { liquidarRetencion } from '../wallet/wallet.db';
 import type { Motorista } from './trip.motoristas';
 import type { Cotizacion, Lugar, Paquete, Solicitud, TipoServicio } from './trip.solicitud';
 
@@ -44,6 +45,8 @@ export interface Viaje {
   paquete: Paquete | null;
   motorista: Motorista | null;
   proximoDestino: Lugar | null;
+  /** The driver's approach was announced; a trip resumed after a restart does not announce it again. */
+  avisoProximidad: boolean;
   createdAt: string;
   updatedAt: string;
 }
@@ -65,6 +68,7 @@ interface ViajeRow {
   paquete: string | null;
   motorista: string | null;
   proximo_destino: string | null;
+  aviso_proximidad: number;
   created_at: string;
   updated_at: string;
 }
@@ -90,6 +94,7 @@ function desdeFila(r: ViajeRow): Viaje {
     paquete: json<Paquete>(r.paquete),
     motorista: json<Motorista>(r.motorista),
     proximoDestino: json<Lugar>(r.proximo_destino),
+    avisoProximidad: r.aviso_proximidad === 1,
     createdAt: r.created_at,
     updatedAt: r.updated_at,
   };
@@ -159,6 +164,7 @@ export interface CambiosViaje {
   paquete?: Paquete | null;
   motorista?: Motorista | null;
   proximoDestino?: Lugar | null;
+  avisoProximidad?: boolean;
 }
 
 const COLUMNAS: Record<keyof CambiosViaje, string> = {
@@ -168,6 +174,7 @@ const COLUMNAS: Record<keyof CambiosViaje, string> = {
   paquete: 'paquete',
   motorista: 'motorista',
   proximoDestino: 'proximo_destino',
+  avisoProximidad: 'aviso_proximidad',
 };
 const EN_JSON = new Set<keyof CambiosViaje>(['paquete', 'motorista', 'proximoDestino']);
 
@@ -176,14 +183,34 @@ export function actualizarViaje(db: Db, id: string, cambios: CambiosViaje): void
   const campos = (Object.keys(cambios) as (keyof CambiosViaje)[]).filter((k) => k in COLUMNAS).sort();
   if (campos.length === 0) return;
   const asignaciones = campos.map((k) => `${COLUMNAS[k]} = ?`).join(', ');
-  const valores = campos.map((k) => (EN_JSON.has(k) ? texto(cambios[k]) : (cambios[k] as string)));
-  sql(db, `UPDATE viajes SET ${asignaciones}, updated_at = ? WHERE id = ?`).run(
-    ...valores,
-    new Date().toISOString(),
-    id,
-  );
+  const valores = campos.map((k) => {
+    const v = cambios[k];
+    if (EN_JSON.has(k)) return texto(v);
+    return typeof v === 'boolean' ? Number(v) : (v as string);
+  });
+  const escribir = () =>
+    sql(db, `UPDATE viajes SET ${asignaciones}, updated_at = ? WHERE id = ?`).run(
+      ...valores,
+      new Date().toISOString(),
+      id,
+    );
+  const estado = cambios.estado;
+  if (!estado || !ESTADOS_FINALES.includes(estado)) {
+    escribir();
+    return;
+  }
+  // The trip's end and its money move together: no hold outlives the trip, none is settled for a trip
+  // that did not end.
+  db.transaction(() => {
+    escribir();
+    liquidarRetencion(db, id, estado === 'finalizado');
+  })();
 }
 
+/** Drops a trip (a refused or lapsed quote), giving back any hold it had. */
 export function borrarViaje(db: Db, id: string): void {
-  sql(db, 'DELETE FROM viajes WHERE id = ?').run(id);
+  db.transaction(() => {
+    sql(db, 'DELETE FROM viajes WHERE id = ?').run(id);
+    liquidarRetencion(db, id, false);
+  })();
 }

@@ -1,7 +1,13 @@
 // @vitest-environment node
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { findUserByTelefono } from '../../server/db';
+import { startServer } from '../../server/app';
+import { type Db, findUserByTelefono, sql } from '../../server/db';
+import { readSettings } from '../../server/settings';
 import { actualizarViaje, buscarViaje, type EstadoViaje, guardarCotizacion } from '../../server/trip/trip.db';
 import { retenerParaViaje, walletDe } from '../../server/wallet/wallet.db';
 import { startTestServer, type TestServer } from './helpers';
@@ -18,6 +24,19 @@ const PEDIDO = {
 };
 
 let srv: TestServer | null = null;
+
+/** A wallet quote of this price, written straight to the store. */
+const cotizado = (db: Db, userId: string, precio: number) =>
+  guardarCotizacion(
+    db,
+    userId,
+    { ...PEDIDO, metodoPago: 'wallet', tipo: 'viaje' },
+    {
+      precio,
+      distanciaKm: 2,
+      duracionMin: 5,
+    },
+  );
 afterEach(async () => {
   await srv?.stop();
   srv = null;
@@ -95,16 +114,7 @@ describe('wallet hold at confirmation', () => {
     const db = srv.ctx.db;
     const user = findUserByTelefono(db, srv.ctx.settings.demoPasajero.telefono);
     if (!user) throw new Error('no user');
-    const v = guardarCotizacion(
-      db,
-      user.id,
-      { ...PEDIDO, metodoPago: 'wallet', tipo: 'viaje' },
-      {
-        precio: 300,
-        distanciaKm: 2,
-        duracionMin: 5,
-      },
-    );
+    const v = cotizado(db, user.id, 300);
     expect(retenerParaViaje(db, user.id, v.id, 300, 1000)).toMatchObject({ ok: true });
     expect(retenerParaViaje(db, user.id, v.id, 300, 1000)).toMatchObject({
       ok: true,
@@ -112,5 +122,75 @@ describe('wallet hold at confirmation', () => {
     });
     actualizarViaje(db, v.id, { estado });
     expect(walletDe(db, user.id, 1000)).toEqual({ saldo, saldoBloqueado: estado === 'en_curso' ? 300 : 0 });
+  });
+
+  it.each([
+    ['normal', 'viaje:chat:closed', 'cobrado'],
+    ['sin-motorista', 'no-motorista', 'devuelto'],
+    ['expira', 'viaje-expirado', 'devuelto'],
+    ['cancela-motorista', 'viaje:cancelado', 'devuelto'],
+  ])('the %s ending settles the hold with its final phase (%s)', async (escenario, fin, destino) => {
+    srv = await startTestServer({
+      KARU_SIM_SCENARIO: escenario,
+      KARU_SIM_TIME_SCALE: '0.01',
+      KARU_SIM_APPROACH_M: '150',
+    });
+    const { socket } = await srv.socket((await srv.login()).accessToken);
+    const user = findUserByTelefono(srv.ctx.db, srv.ctx.settings.demoPasajero.telefono);
+    if (!user) throw new Error('no user');
+    const precio = primero(socket, ['precio-calculado']);
+    socket.emit('pedir-viaje', PEDIDO);
+    const [, cotizacion] = await precio;
+    const terminado = new Promise<void>((ok) => socket.once(fin, () => ok()));
+    socket.emit('confirmar-viaje', { viajeId: cotizacion.viajeId });
+    await terminado;
+    // Read at once, with no wallet call in between: the money moved with the phase.
+    const monto = Number(cotizacion.precio);
+    expect(walletDe(srv.ctx.db, user.id, 1000)).toEqual({
+      saldo: destino === 'cobrado' ? 1000 - monto : 1000,
+      saldoBloqueado: 0,
+    });
+  });
+
+  it('holds left by an older build are settled at start-up; a trip under way keeps its hold', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'karu-hold-'));
+    const settings = readSettings({
+      PORT: '0',
+      KARU_DB_FILE: join(dir, 'karu.db'),
+      KARU_DATA_DIR: dir,
+      KARU_SIM_STEP: '1',
+    });
+    try {
+      const a = await startServer(settings);
+      const db = a.ctx.db;
+      const user = findUserByTelefono(db, settings.demoPasajero.telefono);
+      if (!user) throw new Error('no user');
+      const viajes = ['finalizado', 'cancelado', 'expirado', 'cotizado', 'borrado', 'en_curso'].map(
+        (estado) => {
+          const v = cotizado(db, user.id, 100);
+          retenerParaViaje(db, user.id, v.id, 100, 1000);
+          // Written past the settlement, as a stop between the two would have left it.
+          if (estado === 'borrado') sql(db, 'DELETE FROM viajes WHERE id = ?').run(v.id);
+          else sql(db, 'UPDATE viajes SET estado = ? WHERE id = ?').run(estado, v.id);
+          return v.id;
+        },
+      );
+      expect(walletDe(db, user.id, 1000)).toEqual({ saldo: 400, saldoBloqueado: 600 });
+      await a.close();
+
+      const b = await startServer(settings);
+      try {
+        const retenidos = sql(b.ctx.db, 'SELECT viaje_id FROM wallet_retenciones').all() as {
+          viaje_id: string;
+        }[];
+        expect(retenidos.map((r) => r.viaje_id)).toEqual([viajes[5]]);
+        // The finished trip is charged; the four others give their 100 back.
+        expect(walletDe(b.ctx.db, user.id, 1000)).toEqual({ saldo: 800, saldoBloqueado: 100 });
+      } finally {
+        await b.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
