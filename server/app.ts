@@ -6,14 +6,19 @@ import type { Server } from 'socket.io';
 import { seedDemoAccounts, type TokenKeys, tokenKeys } from './auth';
 import { type Db, openDb } from './db';
 import { applyCors, createRouter, dispatch, type Router, sendJson } from './http';
+import { registerOfertasRoutes } from './ofertas/ofertas.routes';
 import { attachRealtime } from './realtime';
 import { registerAuthRoutes } from './routes/auth.routes';
 import { registerLaunchRoutes } from './routes/launch.routes';
 import { cabecerasBase, POLITICA_DATOS } from './security';
 import { resolveSecret, type Settings } from './settings';
 import { serveStatic } from './static';
+import { registerTrackRoutes } from './track/track.routes';
+import { registerHistorialRoutes } from './trip/trip.historial';
 import { registerTripRoutes } from './trip/trip.routes';
+import { sembrarHistorialDemo } from './trip/trip.semilla';
 import { liquidarRetencionesPendientes } from './wallet/wallet.db';
+import { registerWalletRoutes } from './wallet/wallet.routes';
 
 export interface ServerContext {
   db: Db;
@@ -59,6 +64,10 @@ export function buildRouter(ctx: ServerContext): Router {
   registerAuthRoutes(router, ctx);
   registerLaunchRoutes(router, ctx);
   registerTripRoutes(router, ctx);
+  registerTrackRoutes(router, ctx);
+  registerHistorialRoutes(router, ctx);
+  registerWalletRoutes(router, ctx);
+  registerOfertasRoutes(router, ctx);
   return router;
 }
 
@@ -73,6 +82,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     onClose: [],
   };
   await seedDemoAccounts(db, settings);
+  sembrarHistorialDemo(db, settings);
   const liquidadas = liquidarRetencionesPendientes(db);
   if (liquidadas > 0) console.log(`💰 ${liquidadas} retenciones de viajes terminados liquidadas al arrancar`);
   const router = buildRouter(ctx);

@@ -1,6 +1,8 @@
 // Real-time connections: the upgrade checks the page's origin, the handshake checks the access token
-// like a REST call does, and every event after it checks the session again and spends from the
-// connection's event budget. Each connection joins its user's room so a logout can reach every page.
+// like a REST call does, and every event after it spends from the connection's event budget and checks
+// the session again. Each connection joins its user's room so a logout can reach every open page. A
+// tracking connection (`auth.tracking === true`) carries no token: it may only follow a trip by its link
+// token, and has the budget but no session to check.
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { ServerContext } from './app';
@@ -8,12 +10,14 @@ import { type Claims, checkToken, REFUSALS, type Refusal, recheckSession } from 
 import { registerChatEvents } from './chat/chat.events';
 import { esFalloDeAlmacen, type UserRow } from './db';
 import { isLoopbackOrigin } from './http';
+import { registerSoporteEvents } from './soporte/soporte.events';
+import { registerTrackEvents } from './track/track.events';
 import { registerTripEvents } from './trip/trip.events';
 
 export interface SocketData {
   user: UserRow;
+  /** The handshake token's claims, checked again at every event. */
   claims: Claims;
-  presupuesto: Presupuesto;
 }
 
 /** Events per second a connection may send on average, and how many at once. */
@@ -83,6 +87,17 @@ export function expulsarUsuario(io: Server, userId: string, reason: Refusal): vo
   }
 }
 
+/** A connection of the public tracking page: no user, only the link's events. */
+export interface TrackingSocketData {
+  seguimiento: true;
+  /** The public room joined last. */
+  sala?: string;
+}
+
+function esSeguimiento(data: unknown): data is TrackingSocketData {
+  return (data as Partial<TrackingSocketData>).seguimiento === true;
+}
+
 export function userRoom(userId: string): string {
   return `user:${userId}`;
 }
@@ -101,7 +116,13 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
   });
 
   io.use((socket, next) => {
-    const token = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
+    const auth = socket.handshake.auth as Record<string, unknown> | undefined;
+    if (auth?.tracking === true) {
+      (socket.data as TrackingSocketData).seguimiento = true;
+      next();
+      return;
+    }
+    const token = auth?.token;
     checkToken(ctx.db, ctx.keys, token, 'access')
       .then((checked) => {
         if (!checked.ok) {
@@ -111,7 +132,6 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
         const data = socket.data as SocketData;
         data.user = checked.user;
         data.claims = checked.claims;
-        data.presupuesto = nuevoPresupuesto(Date.now());
         next();
       })
       .catch((err: unknown) => {
@@ -121,27 +141,33 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
   });
 
   io.on('connection', (socket: Socket) => {
-    const data = socket.data as SocketData;
-    const user = data.user;
-    void socket.join(userRoom(user.id));
+    const data = socket.data as Partial<SocketData>;
+    const presupuesto = nuevoPresupuesto(Date.now());
     socket.use((_packet, next) => {
-      const gasto = gastarEvento(data.presupuesto, Date.now());
+      const gasto = gastarEvento(presupuesto, Date.now());
       if (gasto === 'cerrar') {
-        console.warn(`🚫 conexión de ${user.id} cerrada: demasiados eventos`);
+        console.warn(`🚫 conexión ${data.user?.id ?? 'de seguimiento'} cerrada: demasiados eventos`);
         socket.disconnect(true);
         return;
       }
       if (gasto === 'rechazado') return;
-      const refusal = recheckSession(ctx.db, data.claims);
+      const refusal = data.claims ? recheckSession(ctx.db, data.claims) : null;
       if (refusal) {
         rechazarConexion(socket, refusal);
         return;
       }
       next();
     });
+    if (esSeguimiento(socket.data)) {
+      registerTrackEvents(socket, ctx);
+      return;
+    }
+    const user = (socket.data as SocketData).user;
+    void socket.join(userRoom(user.id));
     try {
       registerTripEvents(io, socket, ctx);
       registerChatEvents(io, socket, ctx);
+      registerSoporteEvents(io, socket, ctx);
     } catch (err) {
       console.error('💥 connection:', err);
     }
@@ -149,18 +175,26 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
   return io;
 }
 
+export type Ack = (reply: unknown) => void;
+
 /**
- * Listens to one event of a connection. A handler that throws is logged and the emitting connection is
- * told with `viaje-error`, so its screen does not wait for an answer that will never come.
+ * Listens to one event of a connection. The acknowledgement callback, when the sender asked for one, is
+ * the last argument (the first when the event came without payload). A handler that throws is logged and
+ * the sender is told, through its acknowledgement or else with `viaje-error`, so its screen does not wait
+ * for an answer that will never come.
  */
-export function onSeguro(socket: Socket, evento: string, fn: (p: unknown) => void): void {
-  socket.on(evento, (p: unknown) => {
+export function onSeguro(socket: Socket, evento: string, fn: (p: unknown, ack?: Ack) => void): void {
+  socket.on(evento, (...args: unknown[]) => {
+    const last = args[args.length - 1];
+    const ack = typeof last === 'function' ? (last as Ack) : undefined;
+    const p = ack && args.length === 1 ? undefined : args[0];
     try {
-      fn(p);
+      fn(p, ack);
     } catch (err) {
       if (esFalloDeAlmacen(err)) console.error(`💾 ${evento}:`, (err as Error).message);
       else console.error(`💥 ${evento}:`, err);
-      socket.emit('viaje-error', ERROR_INTERNO);
+      if (ack) ack({ ok: false, ...ERROR_INTERNO });
+      else socket.emit('viaje-error', ERROR_INTERNO);
     }
   });
 }
