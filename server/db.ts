@@ -138,6 +138,16 @@ export const MIGRATIONS: ((db: Db) => void)[] = [
         created_at TEXT NOT NULL,
         PRIMARY KEY (user_id, clave)
       );
+      `);
+  },
+  // Trip prices in integer cents; when the ride started and ended.
+  (db) => {
+    db.exec(`
+      ALTER TABLE viajes RENAME COLUMN precio TO precio_centavos;
+      UPDATE viajes SET precio_centavos = precio_centavos * 100;
+      ALTER TABLE viajes ADD COLUMN inicio_viaje_at TEXT;
+      ALTER TABLE viajes ADD COLUMN fin_viaje_at TEXT;
+      CREATE INDEX viajes_pasajero_fecha ON viajes (pasajero_id, created_at);
     `);
   },
   // Public tracking links: one token per trip, valid while the trip is under way.
@@ -148,6 +158,33 @@ export const MIGRATIONS: ((db: Db) => void)[] = [
         viaje_id TEXT NOT NULL UNIQUE REFERENCES viajes (id) ON DELETE CASCADE,
         created_at TEXT NOT NULL
       );
+      `);
+  },
+  // Offers for passengers, written by the offers editor; dates are ISO texts or null.
+  (db) => {
+    db.exec(`
+      CREATE TABLE ofertas (
+        id TEXT PRIMARY KEY,
+        title TEXT NOT NULL,
+        kicker TEXT NOT NULL DEFAULT 'Offre KaRU',
+        description TEXT NOT NULL DEFAULT '',
+        badge_label TEXT NOT NULL DEFAULT 'KaRU',
+        icon TEXT NOT NULL DEFAULT 'fa-gift',
+        sort_order INTEGER NOT NULL DEFAULT 100,
+        theme TEXT NOT NULL DEFAULT 'primary'
+          CHECK (theme IN ('primary', 'package', 'wallet', 'gold', 'emerald', 'night')),
+        placement TEXT NOT NULL DEFAULT 'both' CHECK (placement IN ('both', 'home', 'promos')),
+        city TEXT NOT NULL DEFAULT 'all' CHECK (city IN ('all', 'jacmel', 'cordoba')),
+        cta_label TEXT NOT NULL DEFAULT 'Voir',
+        action_route TEXT NOT NULL DEFAULT '#/promos',
+        starts_at TEXT,
+        ends_at TEXT,
+        status TEXT NOT NULL DEFAULT 'draft'
+          CHECK (status IN ('draft', 'published', 'paused', 'archived')),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX ofertas_estado ON ofertas (status, sort_order);
     `);
   },
 ];

@@ -8,6 +8,7 @@ import { checkToken, REFUSALS } from './auth';
 import { registerChatEvents } from './chat/chat.events';
 import type { UserRow } from './db';
 import { isLoopbackOrigin } from './http';
+import { registerSoporteEvents } from './soporte/soporte.events';
 import { registerTrackEvents } from './track/track.events';
 import { registerTripEvents } from './trip/trip.events';
 
@@ -72,6 +73,7 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
     try {
       registerTripEvents(io, socket, ctx);
       registerChatEvents(io, socket, ctx);
+      registerSoporteEvents(io, socket, ctx);
     } catch (err) {
       console.error('💥 connection:', err);
     }
@@ -79,12 +81,18 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
   return io;
 }
 
+export type Ack = (reply: unknown) => void;
+
 /**
  * Listens to one event of a connection; a handler that throws is logged and the connection goes on.
- * `ack` is the sender's acknowledgement callback when it gave one.
+ * The acknowledgement callback, when the sender asked for one, is the last argument (the first when
+ * the event came without payload).
  */
-export function onSeguro(socket: Socket, evento: string, fn: (p: unknown, ack: unknown) => void): void {
-  socket.on(evento, (p: unknown, ack: unknown) => {
+export function onSeguro(socket: Socket, evento: string, fn: (p: unknown, ack?: Ack) => void): void {
+  socket.on(evento, (...args: unknown[]) => {
+    const last = args[args.length - 1];
+    const ack = typeof last === 'function' ? (last as Ack) : undefined;
+    const p = ack && args.length === 1 ? undefined : args[0];
     try {
       fn(p, ack);
     } catch (err) {
