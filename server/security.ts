@@ -2,7 +2,14 @@
 // the client's build settings: a page may reach only what the build was told to reach.
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { DEV_URL, NOMINATIM_URL, TILE_ORIGIN, TILE_SUBDOMAINS } from '../web/js/settings';
+import {
+  CARTO_SUBDOMAINS,
+  CARTO_TILE_ORIGIN,
+  DEV_URL,
+  NOMINATIM_URL,
+  TILE_ORIGIN,
+  TILE_SUBDOMAINS,
+} from '../web/js/settings';
 
 type Directiva = 'img-src' | 'connect-src' | 'font-src' | 'style-src' | 'media-src';
 
@@ -12,6 +19,7 @@ type Directiva = 'img-src' | 'connect-src' | 'font-src' | 'style-src' | 'media-s
  */
 export const ORIGENES_EXTERNOS: readonly { directiva: Directiva; direcciones: readonly string[] }[] = [
   { directiva: 'img-src', direcciones: TILE_SUBDOMAINS.map((s) => TILE_ORIGIN.replace('{s}', s)) },
+  { directiva: 'img-src', direcciones: CARTO_SUBDOMAINS.map((s) => CARTO_TILE_ORIGIN.replace('{s}', s)) },
   { directiva: 'connect-src', direcciones: [NOMINATIM_URL] },
   // A page opened from the loopback name talks to the development server, whatever port served it.
   { directiva: 'connect-src', direcciones: [DEV_URL, DEV_URL.replace(/^http/, 'ws')] },
