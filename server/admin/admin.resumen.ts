@@ -34,7 +34,10 @@ function metricas(db: Db, io: Server | null) {
     db,
     "SELECT SUM(monto) AS s FROM plataforma_movimientos WHERE tipo = 'transferencia_efectivo'",
   );
-  const retenidoViajes = suma(db, 'SELECT SUM(monto) AS s FROM wallet_retenciones');
+  const walletEnCurso = suma(
+    db,
+    `SELECT SUM(precio_centavos) AS s FROM viajes v WHERE metodo_pago = 'wallet' AND ${EN_ACTIVOS}`,
+  );
   return {
     usuariosOnline: online.size,
     viajesHoy: cuenta(
@@ -47,8 +50,8 @@ function metricas(db: Db, io: Server | null) {
     totalCobrado: suma(db, `SELECT SUM(precio_centavos) AS s ${fin}`),
     totalComision: suma(db, `SELECT SUM(comision_centavos) AS s ${fin}`),
     walletPlataforma: suma(db, 'SELECT SUM(monto) AS s FROM plataforma_movimientos'),
-    // The service's share of what wallets hold for trips under way.
-    walletPlataformaRetenido: Math.round(retenidoViajes * tasaComision(db)) / 100,
+    // The service's share of what the wallet trips under way will pay at their close.
+    walletPlataformaRetenido: Math.round(walletEnCurso * tasaComision(db)) / 100,
     deudaComisiones: Math.max(0, Math.round((comisionEfectivo - transferido) * 100) / 100),
     totalMotoristas: suma(db, `SELECT SUM(pago_motorista_centavos) AS s ${fin}`),
     saldoWallets: suma(db, 'SELECT SUM(saldo) AS s FROM wallets'),

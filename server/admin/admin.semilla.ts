@@ -4,10 +4,10 @@
 // it is the demo passenger's. These trips are played by no simulated driver (`simulado` 0).
 import { type Db, getAjuste, type Rol, setAjuste, sql } from '../db';
 import type { Settings } from '../settings';
-import { buscarViaje, type EstadoViaje, insertarViaje, type MotivoFin } from '../trip/trip.db';
+import { type EstadoViaje, insertarViaje, type MotivoFin } from '../trip/trip.db';
 import { MOTORISTAS, type Motorista } from '../trip/trip.motoristas';
 import type { Lugar, Paquete, TipoServicio } from '../trip/trip.solicitud';
-import { abrirWallet, escribirMovimiento, moverSaldo, retenerParaViaje } from '../wallet/wallet.db';
+import { abrirWallet, escribirMovimiento, moverSaldo } from '../wallet/wallet.db';
 import { centavos } from '../wallet/wallet.dinero';
 import { escribirMovimientoPlataforma, pedirRetiro } from './admin.db';
 
@@ -319,9 +319,7 @@ export function sembrarConsola(db: Db, _settings: Settings, ahora = Date.now()):
       },
       2,
     );
-    const conHold = [
-      activo({ pasajero: kervens, motorista: marie, estado: 'asignado', metodoPago: 'wallet' }, 6),
-    ];
+    activo({ pasajero: kervens, motorista: marie, estado: 'asignado', metodoPago: 'wallet' }, 6);
     activo({ pasajero: guerline, motorista: wilson, estado: 'llego' }, 9);
     activo({ pasajero: islande, motorista: pierre, estado: 'en_curso' }, 15);
     activo(
@@ -334,11 +332,9 @@ export function sembrarConsola(db: Db, _settings: Settings, ahora = Date.now()):
       },
       4,
     );
-    conHold.push(
-      activo(
-        { pasajero: lucia, motorista: nadege, estado: 'reservado', city: 'cordoba', metodoPago: 'wallet' },
-        3,
-      ),
+    activo(
+      { pasajero: lucia, motorista: nadege, estado: 'reservado', city: 'cordoba', metodoPago: 'wallet' },
+      3,
     );
 
     // Wallets: top-ups and trip payments; one driver owes the cash commission and stands below zero.
@@ -360,11 +356,6 @@ export function sembrarConsola(db: Db, _settings: Settings, ahora = Date.now()):
       if (c.rol === 'pasajero') moverSaldo(db, c.id, -centavos(175), 'pago_viaje', `seed-${c.id}-2`);
     }
     moverSaldo(db, wilson.id, -centavos(12450), 'comision_efectivo', 'seed-deuda-wilson');
-    // The wallet trips under way hold their price, as a confirmed wallet trip does.
-    for (const id of conHold) {
-      const v = buscarViaje(db, id);
-      if (v) retenerParaViaje(db, v.pasajeroId, v.id, centavos(v.precio), 0);
-    }
 
     // Withdrawals: two waiting (their amount held), two paid.
     pedirRetiro(db, {

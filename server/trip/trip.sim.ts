@@ -123,7 +123,7 @@ function nuevaSim(
     excluidos,
     candidato: viaje.motorista,
     entrega: viaje.estado === 'reservado' ? viaje.proximoDestino : null,
-    avisoProximidad: false,
+    avisoProximidad: viaje.avisoProximidad,
     terminado: false,
     timer: null,
     despertar: null,
@@ -339,6 +339,7 @@ async function recorrer(
       pos.restanteM <= AVISO_PROXIMIDAD_M
     ) {
       sim.avisoProximidad = true;
+      guardar(sim, { avisoProximidad: true });
       await enviar(sim, 'notificacion-proximidad', {
         viajeId: v.id,
         metros: Math.round(pos.restanteM),
