@@ -219,6 +219,42 @@ function escribirViaje(db: Db, p: Plan): string {
   return v.id;
 }
 
+const VIAJES_DE_CREDITO = 1040;
+
+/**
+ * One driver past the credit threshold: 1040 finished trips, about one every nine hours, written by one
+ * statement (a row at a time would cost every fresh database a noticeable start-up).
+ */
+function sembrarViajesDeCredito(db: Db, motorista: Cuenta, pasajeros: Cuenta[], ahora: number): void {
+  sql(
+    db,
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < @total - 1),
+     t AS (SELECT i, 15000 + (i % 9) * 2500 AS precio, @ahora - (i + 1) * 9 * 3600.0 AS creado FROM n)
+     INSERT INTO viajes (id, pasajero_id, estado, motivo_fin, tipo, city, metodo_pago, estado_pago,
+       precio_centavos, distancia_km, duracion_min, origen, destino, motorista, inicio_viaje_at, fin_viaje_at,
+       created_at, updated_at, comision_centavos, pago_motorista_centavos, simulado)
+     SELECT 'credito-' || i, json_extract(@pasajeros, '$[' || (i % json_array_length(@pasajeros)) || ']'),
+       'finalizado', 'completado', 'viaje', 'jacmel', CASE WHEN i % 3 = 0 THEN 'wallet' ELSE 'efectivo' END,
+       'pagado', precio, 2 + (i % 7) * 0.8, 8 + (i % 9),
+       json_extract(@lugares, '$[' || (i % json_array_length(@lugares)) || ']'),
+       json_extract(@lugares, '$[' || ((i + 2) % json_array_length(@lugares)) || ']'),
+       @motorista,
+       strftime('%Y-%m-%dT%H:%M:%fZ', creado + 300, 'unixepoch'),
+       strftime('%Y-%m-%dT%H:%M:%fZ', creado + 1140, 'unixepoch'),
+       strftime('%Y-%m-%dT%H:%M:%fZ', creado, 'unixepoch'),
+       strftime('%Y-%m-%dT%H:%M:%fZ', creado + 1140, 'unixepoch'),
+       CAST(precio * @tasa / 100.0 + 0.5 AS INTEGER), precio - CAST(precio * @tasa / 100.0 + 0.5 AS INTEGER), 0
+     FROM t`,
+  ).run({
+    total: VIAJES_DE_CREDITO,
+    ahora: ahora / 1000,
+    pasajeros: JSON.stringify(pasajeros.map((p) => p.id)),
+    lugares: JSON.stringify(JACMEL),
+    motorista: JSON.stringify(motoristaDe(motorista, JACMEL[0] as Lugar)),
+    tasa: TASA,
+  });
+}
+
 function escribirCuenta(db: Db, c: Cuenta, creado: number): void {
   sql(
     db,
@@ -262,18 +298,7 @@ export function sembrarConsola(db: Db, _settings: Settings, ahora = Date.now()):
     const haitianos = [mirlande, kervens, guerline, islande, junior];
     const repartidores = [marie, pierre, rose, wilson, nadege];
 
-    // One driver past the credit threshold: 1040 finished trips, about one every nine hours.
-    for (let i = 0; i < 1040; i++) {
-      escribirViaje(db, {
-        pasajero: haitianos[i % haitianos.length] as Cuenta,
-        motorista: jean,
-        estado: 'finalizado',
-        creado: ahora - (i + 1) * 9 * HORA_MS,
-        metodoPago: i % 3 === 0 ? 'wallet' : 'efectivo',
-        precio: 150 + (i % 9) * 25,
-        n: i,
-      });
-    }
+    sembrarViajesDeCredito(db, jean, haitianos, ahora);
 
     // The last 30 days: finished, cancelled and expired trips and parcels in both cities.
     let n = 0;
