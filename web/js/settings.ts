@@ -1,6 +1,7 @@
 // Deployment settings of the client. Each one can be set at build time through a VITE_KARU_* variable;
-// the defaults are the service's own.
-const env = import.meta.env ?? {};
+// the defaults are the service's own. The stand-in reads this module too, from its own environment, to
+// build the pages' security policy from the same origins the build was given.
+const env: Record<string, unknown> = import.meta.env ?? globalThis.process?.env ?? {};
 
 function setting(name: string, fallback: string): string {
   const v = (env as Record<string, string | undefined>)[name];
