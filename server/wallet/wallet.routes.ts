@@ -70,8 +70,7 @@ export function registerWalletRoutes(router: Router, ctx: ServerContext): void {
     const actual = pinDe(b, 'pinActual');
     const nuevo = pinDe(b, 'nuevoPin');
     if (!tienePin(ctx.db, user.id)) throw httpError(409, 'Aucun PIN a changer. Configurez votre PIN.');
-    if (typeof actual !== 'string' || !/^[0-9]{4}$/.test(actual))
-      throw httpError(400, 'Entrez votre PIN actuel.');
+    if (!esPinDeCuatro(actual)) throw httpError(400, 'Entrez votre PIN actuel.');
     if (pinInseguro(nuevo)) throw httpError(400, 'Choisissez un nouveau PIN plus difficile.');
     await verificarPin(ctx, user.id, actual);
     await cambiarPin(ctx, user.id, nuevo as string);

@@ -173,12 +173,15 @@ describe('sending money', () => {
     ['a send to oneself', { aliasDestino: 'SELF' }, 400, "Vous ne pouvez pas vous envoyer de l'argent."],
     ['a wrong PIN', { pin: '7396' }, 403, 'PIN incorrect.'],
     ['a malformed PIN', { pin: '12a4' }, 400, 'Entrez votre PIN de 4 chiffres.'],
-  ])('refuses %s and moves nothing', async (_caso, over, status, error) => {
-    await preparar();
-    const body = envio(over.aliasDestino === 'SELF' ? { ...over, aliasDestino: a.user.alias } : over);
-    expect(await enviar(body)).toMatchObject({ status, body: { error } });
-    expect([await saldo(a), await saldo(b)]).toEqual([1000, 1000]);
-  });
+  ] as [string, Record<string, unknown>, number, string][])(
+    'refuses %s and moves nothing',
+    async (_caso, over, status, error) => {
+      await preparar();
+      const body = envio(over.aliasDestino === 'SELF' ? { ...over, aliasDestino: a.user.alias } : over);
+      expect(await enviar(body)).toMatchObject({ status, body: { error } });
+      expect([await saldo(a), await saldo(b)]).toEqual([1000, 1000]);
+    },
+  );
 
   it('refuses a wallet without a PIN', async () => {
     await preparar();
