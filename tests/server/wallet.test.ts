@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { findUserByTelefono } from '../../server/db';
 import { abrirWallet, moverSaldo, walletCompleto } from '../../server/wallet/wallet.db';
@@ -266,5 +268,19 @@ describe('sending money', () => {
       'nombre',
     ]);
     expect(await buscar('3700')).toMatchObject({ status: 404, body: { error: 'Destinataire introuvable.' } });
+  });
+});
+
+describe('older pages', () => {
+  it('are served by their name without the extension', async () => {
+    srv = await startTestServer();
+    const dir = join(srv.ctx.settings.staticDir, 'paginas');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'billetera.html'), '<!doctype html><title>Billetera | KaRU</title>');
+    const res = await fetch(`http://127.0.0.1:${srv.port}/paginas/billetera`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    expect(await res.text()).toContain('Billetera | KaRU');
+    expect((await fetch(`http://127.0.0.1:${srv.port}/paginas/nada`)).status).toBe(404);
   });
 });
