@@ -25,6 +25,8 @@ export const KEYS = {
   huellaCredential: 'huella:pasajero:credential',
   /** "true" while the wallet view shows the balance unmasked. */
   saldoVisible: 'saldoVisible',
+  /** Read by the older live page only; nothing of this client writes it. */
+  viajeIdLegado: 'viaje_id',
 } as const;
 
 export function getItem(key: string): string | null {
