@@ -6,7 +6,6 @@ import type { UserRow } from '../db';
 import { actualizarViaje, type Viaje } from '../trip/trip.db';
 import { retenerParaViaje } from './wallet.db';
 import { centavos } from './wallet.dinero';
-import { emitirWalletUpdate } from './wallet.emit';
 
 export const MENSAJE_SALDO_INSUFICIENTE = 'Saldo insuficiente en tu wallet';
 
@@ -37,6 +36,5 @@ export function retenerSaldoDeViaje(
     return false;
   }
   actualizarViaje(ctx.db, viaje.id, { estadoPago: 'saldoBloqueado' });
-  emitirWalletUpdate(ctx, user.id);
   return true;
 }
