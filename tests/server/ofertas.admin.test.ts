@@ -65,11 +65,10 @@ describe('offers editor routes', () => {
     });
     expect(put.body).toMatchObject({ id, title: 'Cambiada', startsAt: '2026-01-01T14:00:00.000Z' });
 
-    const live = async () =>
-      (
-        (await srv.call('GET', '/api/offers/passenger?placement=home&city=jacmel&limit=50')).body
-          ?.offers as { id: string }[]
-      ).some((o) => o.id === id);
+    const live = async () => {
+      const r = await srv.call('GET', '/api/offers/passenger?placement=home&city=jacmel&limit=50');
+      return ((r.body?.offers ?? []) as { id: string }[]).some((o) => o.id === id);
+    };
     expect(await live()).toBe(false);
     const pub = await srv.call('PATCH', `/api/admin/offers/${id}/status`, {
       token: admin,
@@ -115,7 +114,7 @@ describe('offers editor routes', () => {
     });
     expect([put.status, patch.status]).toEqual([404, 404]);
     const list = await srv.call('GET', '/api/admin/offers', { token: admin });
-    const id = (list.body?.offers as { id: string }[])[0]?.id;
+    const id = ((list.body?.offers ?? []) as { id: string }[])[0]?.id;
     const bad = await srv.call('PATCH', `/api/admin/offers/${id}/status`, {
       token: admin,
       body: { status: 'gone' },
