@@ -34,6 +34,11 @@ export const TILE_ORIGIN = setting('VITE_KARU_TILE_ORIGIN', 'https://{s}.tile.op
 export const TILE_SUBDOMAINS = listSetting('VITE_KARU_TILE_SUBDOMAINS', ['a', 'b', 'c']);
 /** Nominatim search and reverse geocoding. */
 export const NOMINATIM_URL = setting('VITE_KARU_NOMINATIM_URL', 'https://nominatim.openstreetmap.org');
+/** CARTO basemap tiles of the trip detail's map; `{s}` takes one of CARTO_SUBDOMAINS. */
+export const CARTO_TILE_ORIGIN = setting('VITE_KARU_CARTO_ORIGIN', 'https://{s}.basemaps.cartocdn.com');
+export const CARTO_SUBDOMAINS = listSetting('VITE_KARU_CARTO_SUBDOMAINS', ['a', 'b', 'c', 'd']);
+/** The OSRM route service that draws a past trip's road. */
+export const OSRM_URL = setting('VITE_KARU_OSRM_URL', 'https://router.project-osrm.org');
 
 /** The service's public host name, shown on the landing page. */
 export const PUBLIC_HOST = setting('VITE_KARU_PUBLIC_HOST', 'karu.ht');
