@@ -49,7 +49,7 @@ export function renderDetalleViaje(): string {
     </div>
     <span id="detalleBadge" class="detalle-badge">--</span>
     <div class="detalle-monto">
-      <span><small>Montant total</small><br /><strong id="detalleTotal">HTG --</strong></span>
+      <span><small>Montant total</small><strong id="detalleTotal">HTG --</strong></span>
       <span id="detallePago">Paiement --</span>
     </div>
   </div>
