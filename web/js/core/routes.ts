@@ -54,7 +54,10 @@ export const ROUTES: Record<string, RouteEntry> = {
     class: 'actividad-page',
   },
   '/recarga': { render: empty('recarga'), class: 'recarga-page' },
-  '/wallet': { render: empty('wallet'), class: 'wallet-page' },
+  '/wallet': {
+    load: () => import('../wallet/wallet.view').then((m) => ({ render: m.renderWallet, init: m.initWallet })),
+    class: 'wallet-page',
+  },
   '/cuenta': {
     load: () => import('../cuenta').then((m) => ({ render: m.renderCuenta, init: m.initCuenta })),
     class: 'cuenta-page',
