@@ -8,6 +8,7 @@ import { sembrarConsola } from './admin/admin.semilla';
 import { seedDemoAccounts, type TokenKeys, tokenKeys } from './auth';
 import { type Db, openDb } from './db';
 import { applyCors, createRouter, dispatch, type Router, sendJson } from './http';
+import { registerOfertasAdminRoutes } from './ofertas/ofertas.admin';
 import { registerOfertasRoutes } from './ofertas/ofertas.routes';
 import { attachRealtime } from './realtime';
 import { registerAuthRoutes } from './routes/auth.routes';
@@ -71,6 +72,7 @@ export function buildRouter(ctx: ServerContext): Router {
   registerWalletRoutes(router, ctx);
   registerOfertasRoutes(router, ctx);
   registerAdminRoutes(router, ctx);
+  registerOfertasAdminRoutes(router, ctx);
   return router;
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { api, apiBase } from '../../../web/js/Admin-js/admin.api';
+import { api } from '../../../web/js/Admin-js/admin.api';
 import { showToast } from '../../../web/js/Admin-js/admin.toast';
+import { baseConsola } from '../../../web/js/Admin-js/consola.base';
 import { DEV_URL } from '../../../web/js/settings';
 
 afterEach(() => {
@@ -16,7 +17,7 @@ describe('the console REST door', () => {
     ['karu.localhost', 'http://karu.localhost:4000', 'http://karu.localhost:4000'],
     ['admin.karu.ht', 'https://admin.karu.ht', 'https://admin.karu.ht'],
   ])('on %s talks to %s', (hostname, origin, want) => {
-    expect(apiBase({ hostname, origin })).toBe(want.replace(/\/+$/, ''));
+    expect(baseConsola({ hostname, origin })).toBe(want.replace(/\/+$/, ''));
   });
 
   it.each<[string, Response | Error, string | object]>([

@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  ADMIN_LOGOUT_KEYS,
-  adminLogout,
-  adminToken,
-  protectAdmin,
-} from '../../../web/js/Admin-js/admin.sesion';
+import { adminLogout, adminToken, protectAdmin } from '../../../web/js/Admin-js/admin.sesion';
+import { CLAVES_SESION_CONSOLA } from '../../../web/js/Admin-js/consola.base';
 
 let replaced: string | null;
 const alertSpy = vi.fn();
@@ -79,7 +75,7 @@ describe('protectAdmin', () => {
 describe('adminLogout', () => {
   it('removes the session and refresh tokens, keeps role and biometric keys, opens sign-in', () => {
     const kept = { rol: 'admin', 'huella:pasajero:enabled': 'true', 'huella:pasajero:credential': 'c' };
-    for (const k of ADMIN_LOGOUT_KEYS) localStorage.setItem(k, 'x');
+    for (const k of CLAVES_SESION_CONSOLA) localStorage.setItem(k, 'x');
     for (const [k, v] of Object.entries(kept)) localStorage.setItem(k, v);
     adminLogout();
     for (const k of [
@@ -94,6 +90,6 @@ describe('adminLogout', () => {
       expect(localStorage.getItem(k)).toBeNull();
     }
     for (const [k, v] of Object.entries(kept)) expect(localStorage.getItem(k)).toBe(v);
-    expect(replaced).toBe('http://karu.localhost/login.html');
+    expect(replaced).toBe('../login.html');
   });
 });

@@ -1,17 +1,9 @@
 // The console's REST door: its base, bearer token and JSON. Every failure (status, unreadable reply,
 // network) rejects with a text the caller logs; the caller chooses its own toast.
-import { DEV_URL } from '../settings';
 import { adminToken } from './admin.sesion';
+import { baseConsola } from './consola.base';
 
-type Loc = Pick<Location, 'hostname' | 'origin'>;
-
-/** The development backend on the loopback names, else the page's own origin. */
-export function apiBase(loc: Loc = location): string {
-  const local = loc.hostname === 'localhost' || loc.hostname === '127.0.0.1';
-  return (local ? DEV_URL : loc.origin).replace(/\/+$/, '');
-}
-
-export const API_BASE = apiBase();
+export const API_BASE = baseConsola();
 
 export interface ApiOptions {
   method?: string;

@@ -1,24 +1,13 @@
-// The console's session: the stored token and user record it reads, its guard and its logout. The
-// offers editor and the support console share the keys and the logout from here.
-import { getItem, getJSON, KEYS, removeItem } from '../core/storage';
-
-/** What a console logout removes; the stored role and the biometric keys stay. */
-export const ADMIN_LOGOUT_KEYS: readonly string[] = [
-  KEYS.token,
-  KEYS.karuToken,
-  KEYS.karuUser,
-  KEYS.usuario,
-  KEYS.user,
-  // A signed-out device must not be able to renew the session.
-  KEYS.refreshToken,
-  KEYS.karuRefreshToken,
-];
+// The dashboard's session: the stored token and user record it reads and its guard. The keys a logout
+// removes and the logout itself are the console's, shared by its pages (`consola.base.ts`).
+import { getItem, getJSON, KEYS } from '../core/storage';
+import { cerrarSesionConsola, LOGIN_CONSOLA } from './consola.base';
 
 const USER_KEYS = [KEYS.karuUser, KEYS.usuario, KEYS.user] as const;
 
 /** Pages the console opens, from its own folder `paginas/`. */
 export const PAGINAS = {
-  login: '../login.html',
+  login: LOGIN_CONSOLA,
   pasajero: '../index.html',
   ofertas: '../Admin-html/admin-ofertas.html',
   soporte: '../Admin-html/admin-soporte.html',
@@ -71,8 +60,5 @@ export function protectAdmin(): UsuarioGuardado | null {
   return user;
 }
 
-/** Removes the console's session keys and opens the sign-in page in place of the console. */
-export function adminLogout(): void {
-  removeItem(...ADMIN_LOGOUT_KEYS);
-  location.replace(destino(PAGINAS.login));
-}
+/** The console's logout: its session keys go, the sign-in page replaces the page. */
+export const adminLogout = cerrarSesionConsola;
