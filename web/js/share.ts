@@ -16,6 +16,9 @@ const TEXTO = {
   mensaje2: 'Toca el enlace para ver el recorrido en vivo:',
 } as const;
 
+/** The failure's text when the backend's reply names none. */
+export const SIN_ENLACE: string = TEXTO.sinEnlace;
+
 /**
  * The public tracking link of a trip of the signed-in passenger. Throws an Error whose message is the
  * reply's `error`, else a fixed text.
