@@ -1,6 +1,7 @@
 // Deployment settings of the client. Each one can be set at build time through a VITE_KARU_* variable;
-// the defaults are the service's own.
-const env = import.meta.env ?? {};
+// the defaults are the service's own. The stand-in reads this module too, from its own environment, to
+// build the pages' security policy from the same origins the build was given.
+const env: Record<string, unknown> = import.meta.env ?? globalThis.process?.env ?? {};
 
 function setting(name: string, fallback: string): string {
   const v = (env as Record<string, string | undefined>)[name];
@@ -37,6 +38,9 @@ export const CARTO_TILE_ORIGIN = setting('VITE_KARU_CARTO_TILE_ORIGIN', 'https:/
 export const CARTO_SUBDOMAINS = listSetting('VITE_KARU_CARTO_SUBDOMAINS', ['a', 'b', 'c', 'd']);
 /** Nominatim search and reverse geocoding. */
 export const NOMINATIM_URL = setting('VITE_KARU_NOMINATIM_URL', 'https://nominatim.openstreetmap.org');
+
+/** Avatar-image service: pictures of initials for a transfer recipient without a photo. */
+export const AVATAR_ORIGIN = setting('VITE_KARU_AVATAR_ORIGIN', 'https://ui-avatars.com');
 
 /** The service's public host name, shown on the landing page. */
 export const PUBLIC_HOST = setting('VITE_KARU_PUBLIC_HOST', 'karu.ht');

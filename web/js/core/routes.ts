@@ -57,7 +57,10 @@ export const ROUTES: Record<string, RouteEntry> = {
   '/': { url: 'index.html', init: initHomeRoute, class: 'home-page' },
   '/actividad': { render: empty('actividad'), class: 'actividad-page' },
   '/recarga': { render: empty('recarga'), class: 'recarga-page' },
-  '/wallet': { render: empty('wallet'), class: 'wallet-page' },
+  '/wallet': {
+    load: () => import('../wallet/wallet.view').then((m) => ({ render: m.renderWallet, init: m.initWallet })),
+    class: 'wallet-page',
+  },
   '/cuenta': {
     render: renderCuenta,
     init: () => {

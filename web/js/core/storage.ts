@@ -28,6 +28,8 @@ export const KEYS = {
   reporteViaje: 'reporteViaje',
   huellaEnabled: 'huella:pasajero:enabled',
   huellaCredential: 'huella:pasajero:credential',
+  /** "true" while the wallet view shows the balance unmasked. */
+  saldoVisible: 'saldoVisible',
   /** Read by the older live page only; nothing of this client writes it. */
   viajeIdLegado: 'viaje_id',
 } as const;
