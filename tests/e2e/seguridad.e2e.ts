@@ -73,10 +73,11 @@ describe('security centre during a ride', () => {
   });
 });
 
+// The other passenger: the first one's ride is still under way, and its driver card covers the screens.
 describe('hub, earn-with-us and profile', () => {
   it('every hub card leads to its screen', async () => {
     const { page, errors } = await newPage(browser, stack);
-    await signIn(page, stack);
+    await signIn(page, stack, 'pasajero2');
     await page.goto(`${stack.baseUrl}/index.html#/soporte`);
     await page.waitForSelector('body.app-ready');
     for (const [desde, clase] of [
@@ -106,7 +107,7 @@ describe('hub, earn-with-us and profile', () => {
 
   it('earn-with-us copies the invitation with the referral code', async () => {
     const { page } = await newPage(browser, stack);
-    await signIn(page, stack);
+    await signIn(page, stack, 'pasajero2');
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.baseUrl });
     await page.goto(`${stack.baseUrl}/index.html#/ganancias`);
     await page.waitForSelector('#appMain.ganancias-page');
@@ -114,7 +115,7 @@ describe('hub, earn-with-us and profile', () => {
       Object.defineProperty(navigator, 'share', { value: undefined });
     });
     const code = await page.textContent('#codigoReferido');
-    expect(code).toMatch(/^[A-Z0-9]{4}0001$/);
+    expect(code).toMatch(/^[A-Z0-9]{4}0002$/);
     await page.click('#btnReferidos');
     await page.waitForFunction(
       () => document.getElementById('headerToast')?.textContent === 'Invitation copiee.',
@@ -126,7 +127,7 @@ describe('hub, earn-with-us and profile', () => {
 
   it('the profile page saves a name and a picture, and the app shows the new name', async () => {
     const { page } = await newPage(browser, stack);
-    await signIn(page, stack);
+    await signIn(page, stack, 'pasajero2');
     const vistos = dialogos(page);
     await page.goto(`${stack.baseUrl}/index.html#/cuenta`);
     await page.waitForSelector('#appMain.cuenta-page');
