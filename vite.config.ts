@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { iconSubset } from './vite.icons';
-import { passengerHead } from './vite.launch';
+import { iconSubset } from './vite.icons.ts';
+import { passengerHead } from './vite.launch.ts';
 
 const root = resolve(import.meta.dirname, 'web');
 

@@ -1,7 +1,7 @@
 import { loadEnv, type Plugin } from 'vite';
-import { earlyLaunchScript } from './web/js/core/launch.early';
-import { KEYS } from './web/js/core/storage';
-import { SETTING_DEFAULTS } from './web/js/settings.defaults';
+import { earlyLaunchScript } from './web/js/core/launch.early.ts';
+import { KEYS } from './web/js/core/storage.ts';
+import { SETTING_DEFAULTS } from './web/js/settings.defaults.ts';
 
 // The passenger page's head starts the launch status request while the HTML is still arriving, and
 // announces the icon font, which the browser would otherwise find only once its style sheet is parsed.

@@ -12,8 +12,11 @@ export const DEFAULTS = {
   KARU_ACCESS_TTL_SECONDS: 3600,
   KARU_REFRESH_TTL_SECONDS: 30 * 24 * 3600,
   KARU_STATIC_DIR: 'dist/',
+  KARU_PUBLIC_URL: '',
   KARU_DEMO_PASAJERO_PHONE: '50937000001',
   KARU_DEMO_PASAJERO_PASSWORD: 'pasajero123',
+  KARU_DEMO_PASAJERO2_PHONE: '50937000002',
+  KARU_DEMO_PASAJERO2_PASSWORD: 'pasajera123',
   KARU_DEMO_ADMIN_PHONE: '50937000000',
   KARU_DEMO_ADMIN_PASSWORD: 'admin12345',
   KARU_DEV_CONTROL: false,
@@ -22,6 +25,8 @@ export const DEFAULTS = {
   KARU_TARIFA_MINIMA: 100,
   KARU_TARIFA_ENVIO: 25,
   KARU_WALLET_SALDO_INICIAL: 1000,
+  KARU_WALLET_PIN_INTENTOS: 5,
+  KARU_WALLET_PIN_BLOQUEO_MIN: 15,
   KARU_SIM_SCENARIO: 'normal',
   KARU_SIM_TIME_SCALE: 1,
   KARU_SIM_STEP: false,
@@ -29,7 +34,13 @@ export const DEFAULTS = {
   KARU_SIM_APPROACH_M: 900,
   KARU_SIM_PICKUP_WAIT_MS: 5000,
   KARU_SIM_SEARCH_TIMEOUT_MS: 20000,
+  /** Page origins of the phone's native shell, whose real-time connections are accepted. */
+  KARU_APP_ORIGINS: 'https://localhost,capacitor://localhost,ionic://localhost',
+  KARU_LOGIN_DELAY_MS: 250,
 } as const;
+
+/** The shortest signing secret accepted: HS256 keys shorter than its hash are guessable offline. */
+export const MIN_SECRET_BYTES = 32;
 
 /** Ways the simulated driver can play a trip after its confirmation. */
 export const ESCENARIOS = [
@@ -83,7 +94,11 @@ export interface Settings {
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
   staticDir: string;
+  /** Origin written into public tracking links; empty: the address the stand-in prints at start. */
+  publicUrl: string;
   demoPasajero: DemoAccount;
+  /** A second passenger, so money can be sent between two accounts. */
+  demoPasajero2: DemoAccount;
   demoAdmin: DemoAccount;
   /** Test-only routes under /api/dev/, answered to loopback peers only. */
   devControl: boolean;
@@ -93,6 +108,13 @@ export interface Settings {
   sim: SimSettings;
   /** Balance in gourdes of a wallet when its user first uses it. */
   walletSaldoInicial: number;
+  /** Wrong PINs in a row after which PIN checks are refused for `walletPinBloqueoMin` minutes. */
+  walletPinIntentos: number;
+  walletPinBloqueoMin: number;
+  /** Origins besides the stand-in's own and loopback whose real-time connections are accepted. */
+  appOrigins: string[];
+  /** First delay after a failed sign-in; it doubles with each further failure. */
+  loginDelayMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -117,6 +139,28 @@ function decimal(env: Env, name: string, fallback: number, min: number, max: num
   if (!Number.isFinite(n) || n < min || n > max)
     throw new Error(`${name} must be a number from ${min} to ${max}`);
   return n;
+}
+
+/** An http(s) origin without path, or empty when unset. */
+function origen(env: Env, name: string): string {
+  const v = env[name]?.trim();
+  if (!v) return '';
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    throw new Error(`${name} must be an http or https origin`);
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || (u.pathname !== '/' && u.pathname !== '')) {
+    throw new Error(`${name} must be an http or https origin`);
+  }
+  return u.origin;
+}
+
+/** The address the stand-in prints at start for its listen address and port. */
+export function shownAddress(host: string, port: number): string {
+  const shown = host === '127.0.0.1' || host === 'localhost' ? 'localhost' : host;
+  return `http://${shown}:${port}`;
 }
 
 function escenario(env: Env): Escenario {
@@ -144,9 +188,14 @@ export function readSettings(env: Env = process.env): Settings {
     accessTtlSeconds: whole(env, 'KARU_ACCESS_TTL_SECONDS', DEFAULTS.KARU_ACCESS_TTL_SECONDS, 1),
     refreshTtlSeconds: whole(env, 'KARU_REFRESH_TTL_SECONDS', DEFAULTS.KARU_REFRESH_TTL_SECONDS, 1),
     staticDir: resolve(text(env, 'KARU_STATIC_DIR', DEFAULTS.KARU_STATIC_DIR)),
+    publicUrl: origen(env, 'KARU_PUBLIC_URL'),
     demoPasajero: {
       telefono: text(env, 'KARU_DEMO_PASAJERO_PHONE', DEFAULTS.KARU_DEMO_PASAJERO_PHONE),
       password: text(env, 'KARU_DEMO_PASAJERO_PASSWORD', DEFAULTS.KARU_DEMO_PASAJERO_PASSWORD),
+    },
+    demoPasajero2: {
+      telefono: text(env, 'KARU_DEMO_PASAJERO2_PHONE', DEFAULTS.KARU_DEMO_PASAJERO2_PHONE),
+      password: text(env, 'KARU_DEMO_PASAJERO2_PASSWORD', DEFAULTS.KARU_DEMO_PASAJERO2_PASSWORD),
     },
     demoAdmin: {
       telefono: text(env, 'KARU_DEMO_ADMIN_PHONE', DEFAULTS.KARU_DEMO_ADMIN_PHONE),
@@ -170,18 +219,39 @@ export function readSettings(env: Env = process.env): Settings {
       busquedaMs: whole(env, 'KARU_SIM_SEARCH_TIMEOUT_MS', DEFAULTS.KARU_SIM_SEARCH_TIMEOUT_MS, 0),
     },
     walletSaldoInicial: whole(env, 'KARU_WALLET_SALDO_INICIAL', DEFAULTS.KARU_WALLET_SALDO_INICIAL, 0),
+    walletPinIntentos: whole(env, 'KARU_WALLET_PIN_INTENTOS', DEFAULTS.KARU_WALLET_PIN_INTENTOS, 1),
+    walletPinBloqueoMin: whole(env, 'KARU_WALLET_PIN_BLOQUEO_MIN', DEFAULTS.KARU_WALLET_PIN_BLOQUEO_MIN, 0),
+    appOrigins: text(env, 'KARU_APP_ORIGINS', DEFAULTS.KARU_APP_ORIGINS)
+      .split(',')
+      .map((o) => o.trim().toLowerCase())
+      .filter(Boolean),
+    loginDelayMs: whole(env, 'KARU_LOGIN_DELAY_MS', DEFAULTS.KARU_LOGIN_DELAY_MS, 0),
   };
+}
+
+function largoSuficiente(secret: string, where: string): string {
+  if (Buffer.byteLength(secret, 'utf8') < MIN_SECRET_BYTES) {
+    throw new Error(
+      `${where} is shorter than ${MIN_SECRET_BYTES} bytes: use a longer random secret (for example \`openssl rand -hex 32\`)`,
+    );
+  }
+  return secret;
+}
+
+/** Creates a folder (and its missing parents) readable by the owner only; an existing one is left as it is. */
+export function carpetaPrivada(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
 }
 
 /** The configured secret, else the one kept in the data folder (made on first use, readable by the owner only). */
 export function resolveSecret(settings: Settings): string {
-  if (settings.jwtSecret) return settings.jwtSecret;
+  if (settings.jwtSecret) return largoSuficiente(settings.jwtSecret, 'KARU_JWT_SECRET');
   const file = join(settings.dataDir, SECRET_FILE);
   if (existsSync(file)) {
     const kept = readFileSync(file, 'utf8').trim();
-    if (kept) return kept;
+    if (kept) return largoSuficiente(kept, `The secret kept in ${file}`);
   }
-  mkdirSync(settings.dataDir, { recursive: true });
+  carpetaPrivada(settings.dataDir);
   const secret = randomBytes(48).toString('base64url');
   writeFileSync(file, `${secret}\n`, { mode: 0o600 });
   chmodSync(file, 0o600);

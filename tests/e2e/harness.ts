@@ -13,6 +13,7 @@ export const ROOT = resolve(import.meta.dirname, '../..');
 
 export const DEMO = {
   pasajero: { phone: '50937000001', password: 'pasajero123' },
+  pasajero2: { phone: '50937000002', password: 'pasajera123' },
   admin: { phone: '50937000000', password: 'admin12345' },
 } as const;
 
@@ -37,12 +38,34 @@ function freePort(): Promise<number> {
   });
 }
 
+export interface StackOptions {
+  /**
+   * Serve a client built for this stack's port and open it at http://localhost:<port>, where the
+   * pages call the local-development address, as after `npm start`. Costs one build; without it the
+   * shared build is served at karu.localhost, where the pages call their own origin.
+   */
+  ownClient?: boolean;
+}
+
+function buildClientFor(port: number, out: string): Promise<void> {
+  return new Promise((ok, fail) => {
+    const args = ['scripts/build.mjs', '--out', out, '--dev-url', `http://localhost:${port}`];
+    const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    let log = '';
+    child.stdout?.on('data', (b: Buffer) => (log += b.toString()));
+    child.stderr?.on('data', (b: Buffer) => (log += b.toString()));
+    child.once('exit', (code) => (code === 0 ? ok() : fail(new Error(`client build failed:\n${log}`))));
+  });
+}
+
 /** Starts the stand-in on the built pages; resolves once it listens. */
-export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
+export async function startStack(env: Record<string, string> = {}, opts: StackOptions = {}): Promise<Stack> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'karu-e2e-'));
   const dbFile = join(dir, 'karu.db');
   const secret = randomBytes(32).toString('hex');
+  const staticDir = opts.ownClient ? join(dir, 'dist') : join(ROOT, 'dist');
+  if (opts.ownClient) await buildClientFor(port, staticDir);
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: {
@@ -51,7 +74,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       KARU_DB_FILE: dbFile,
       KARU_DATA_DIR: dir,
       KARU_JWT_SECRET: secret,
-      KARU_STATIC_DIR: join(ROOT, 'dist'),
+      KARU_STATIC_DIR: staticDir,
       KARU_DEV_CONTROL: '1',
       ...env,
     },
@@ -75,7 +98,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     });
   });
   return {
-    baseUrl: `http://karu.localhost:${port}`,
+    baseUrl: opts.ownClient ? `http://localhost:${port}` : `http://karu.localhost:${port}`,
     port,
     secret,
     dbFile,
@@ -112,16 +135,73 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+/**
+ * Content-Security-Policy violations seen by any page of this test file. Every journey runs with the
+ * stand-in's policy on: a violation fails the test that closes its context, or the file at the browser's close.
+ */
+const violaciones: string[] = [];
+
+/** Takes the violations recorded so far, for a test that provokes one on purpose. */
+export function tomarViolaciones(): string[] {
+  return violaciones.splice(0);
+}
+
+function revisarPolitica(): void {
+  if (violaciones.length === 0) return;
+  const vistas = violaciones.splice(0);
+  throw new Error(`Content-Security-Policy violations:\n${vistas.join('\n')}`);
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  const close = browser.close.bind(browser);
+  browser.close = async (...args) => {
+    await close(...args);
+    revisarPolitica();
+  };
+  return browser;
+}
+
+/** Records each policy violation of the context's pages, from the page's own event and from the console. */
+async function vigilarPolitica(context: BrowserContext, errors: string[]): Promise<void> {
+  const anotar = (texto: string) => {
+    violaciones.push(texto);
+    errors.push(texto);
+  };
+  await context.exposeBinding('__karuCspViolation', (_src, texto: string) => anotar(`CSP: ${texto}`));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const w = window as unknown as { __karuCspViolation: (t: string) => void };
+      void w.__karuCspViolation(
+        `${e.violatedDirective} blocked ${e.blockedURI || 'inline'} on ${e.documentURI}`,
+      );
+    });
+  });
+  context.on('console', (msg) => {
+    if (/Content Security Policy/i.test(msg.text())) anotar(`CSP (console): ${msg.text()}`);
+  });
+  const close = context.close.bind(context);
+  context.close = async (...args) => {
+    await close(...args);
+    revisarPolitica();
+  };
 }
 
 export interface PageOptions {
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
   locale?: string;
+  /** A phone's screen in CSS pixels, with touch; the kit's default is a 1280 x 720 desktop. */
+  phone?: { width: number; height: number };
 }
 
-/** A fresh context and page; outside map services answered from fixtures, console errors collected. */
+/** The phone the main road is tried on. */
+export const PHONE = { width: 390, height: 844 } as const;
+
+/** A fresh context and page; outside map services answered from fixtures, page errors and policy violations collected. */
 export async function newPage(
   browser: Browser,
   _stack: Stack,
@@ -131,10 +211,12 @@ export async function newPage(
     locale: opts.locale ?? 'fr-FR',
     geolocation: opts.geolocation,
     permissions: opts.geolocation ? ['geolocation'] : [],
+    ...(opts.phone ? { viewport: opts.phone, isMobile: true, hasTouch: true } : {}),
   });
   await routeOutside(context);
-  const page = await context.newPage();
   const errors: string[] = [];
+  await vigilarPolitica(context, errors);
+  const page = await context.newPage();
   page.on('pageerror', (err) => errors.push(String(err)));
   return { context, page, errors };
 }
