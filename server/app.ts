@@ -6,6 +6,7 @@ import type { Server } from 'socket.io';
 import { seedDemoAccounts, type TokenKeys, tokenKeys } from './auth';
 import { type Db, openDb } from './db';
 import { applyCors, createRouter, dispatch, type Router, sendJson } from './http';
+import { registerOfertasAdminRoutes } from './ofertas/ofertas.admin';
 import { registerOfertasRoutes } from './ofertas/ofertas.routes';
 import { registerPerfilRoutes } from './perfil/perfil.routes';
 import { attachRealtime } from './realtime';
@@ -72,6 +73,7 @@ export function buildRouter(ctx: ServerContext): Router {
   registerOfertasRoutes(router, ctx);
   registerPerfilRoutes(router, ctx);
   registerEmergenciaRoutes(router, ctx);
+  registerOfertasAdminRoutes(router, ctx);
   return router;
 }
 

@@ -3,7 +3,7 @@
 import '../../css/seguridad.css';
 import { api } from '../core/http';
 import { getJSON, getToken, KEYS, setItem } from '../core/storage';
-import { pedirEnlaceSeguimiento, SIN_ENLACE } from '../share';
+import { pedirEnlaceSeguimiento } from '../share';
 import { cuerpoSOS, leerViajeSeguridad, type ViajeSeguridad } from './seguridad.reglas';
 
 export const TEXTO_SEGURIDAD = {
@@ -49,13 +49,12 @@ ${comando('reportar', 'fa-flag', 'Signaler', 'Informer un probleme.', 'btnReport
 async function compartir(viajeId: string): Promise<void> {
   let url: string;
   try {
-    url = await pedirEnlaceSeguimiento(viajeId, getToken() ?? '');
+    url = await pedirEnlaceSeguimiento(viajeId, getToken() ?? '', TEXTO_SEGURIDAD.sinEnlace);
   } catch (err) {
     console.warn('⚠️ Enlace de seguimiento no disponible:', err);
-    // A network failure or a reply without its own text gets the screen's own message.
-    const propio =
-      err instanceof Error && !(err instanceof TypeError) && err.message && err.message !== SIN_ENLACE;
-    alert(propio ? (err as Error).message : TEXTO_SEGURIDAD.sinEnlace);
+    // A refusal carries its text; a lost connection or a failed chunk load gets the screen's own.
+    const deRespuesta = err instanceof Error && !(err instanceof TypeError) && err.message !== '';
+    alert(deRespuesta ? (err as Error).message : TEXTO_SEGURIDAD.sinEnlace);
     return;
   }
   try {
