@@ -44,6 +44,7 @@ async function throttle(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
+/** Loads the page until its body carries the class `ready`. */
 async function measure(page: Page, url: string, ready: string): Promise<Sample> {
   const cdp = await throttle(page);
   const meta = new Map<string, { url: string; mime: string }>();
@@ -59,7 +60,11 @@ async function measure(page: Page, url: string, ready: string): Promise<Sample> 
   });
   const t0 = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(ready, undefined, { polling: 100, timeout: 120_000 });
+  // A function, not a text to evaluate: the pages' policy forbids eval.
+  await page.waitForFunction((c) => document.body?.classList.contains(c), ready, {
+    polling: 100,
+    timeout: 120_000,
+  });
   if (TIMELINE) await page.evaluate(() => performance.mark('karu-bench-ready'));
   const ms = Date.now() - t0;
   counting = false;
@@ -137,7 +142,7 @@ async function main() {
             await measure(
               page,
               `${stack.baseUrl}/index.html`,
-              "document.body.classList.contains('app-ready')",
+              'app-ready',
             ),
           );
         else
@@ -145,7 +150,7 @@ async function main() {
             await measure(
               page,
               `${stack.baseUrl}/floor/index.html`,
-              "document.body.classList.contains('floor-ready')",
+              'floor-ready',
             ),
           );
         await context.close();
