@@ -44,8 +44,8 @@ async function throttle(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-/** Loads the page until its body carries the class `ready`. */
-async function measure(page: Page, url: string, ready: string): Promise<Sample> {
+// The ready check is a function: a text would be compiled in the page, which its policy forbids.
+async function measure(page: Page, url: string, ready: () => boolean): Promise<Sample> {
   const cdp = await throttle(page);
   const meta = new Map<string, { url: string; mime: string }>();
   const bytes: Record<Kind, number> = { own: 0, libs: 0, styles: 0, outside: 0 };
@@ -60,11 +60,7 @@ async function measure(page: Page, url: string, ready: string): Promise<Sample> 
   });
   const t0 = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  // A function, not a text to evaluate: the pages' policy forbids eval.
-  await page.waitForFunction((c) => document.body?.classList.contains(c), ready, {
-    polling: 100,
-    timeout: 120_000,
-  });
+  await page.waitForFunction(ready, undefined, { polling: 100, timeout: 120_000 });
   if (TIMELINE) await page.evaluate(() => performance.mark('karu-bench-ready'));
   const ms = Date.now() - t0;
   counting = false;
@@ -139,18 +135,14 @@ async function main() {
         await signIn(page, stack);
         if (which === 'app')
           app.push(
-            await measure(
-              page,
-              `${stack.baseUrl}/index.html`,
-              'app-ready',
+            await measure(page, `${stack.baseUrl}/index.html`, () =>
+              document.body.classList.contains('app-ready'),
             ),
           );
         else
           floor.push(
-            await measure(
-              page,
-              `${stack.baseUrl}/floor/index.html`,
-              'floor-ready',
+            await measure(page, `${stack.baseUrl}/floor/index.html`, () =>
+              document.body.classList.contains('floor-ready'),
             ),
           );
         await context.close();
