@@ -173,12 +173,13 @@ export function inicializarMapa(d: Detalle): void {
 
 export async function initDetalleViaje(): Promise<void> {
   await afterRender();
+  // Left already for another screen: that one decides where to go.
+  if (!document.getElementById('mapDetalle')) return;
   const v = getJSON<unknown>(KEYS.detalleViaje);
   if (!v || typeof v !== 'object' || Array.isArray(v)) {
     location.hash = '#/actividad';
     return;
   }
-  if (!document.getElementById('mapDetalle')) return;
   const d = normalizarDetalle(v as Registro);
   pintarResumen(d);
   escribir('detalleOrigen', formatLugar(d.origen));
