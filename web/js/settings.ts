@@ -1,6 +1,8 @@
 // Deployment settings of the client. Each one can be set at build time through a VITE_KARU_* variable;
 // the defaults are the service's own. The stand-in reads this module too, from its own environment, to
 // build the pages' security policy from the same origins the build was given.
+import { SETTING_DEFAULTS } from './settings.defaults';
+
 const env: Record<string, unknown> = import.meta.env ?? globalThis.process?.env ?? {};
 
 function setting(name: string, fallback: string): string {
@@ -19,25 +21,29 @@ function listSetting(name: string, fallback: string[]): string[] {
 }
 
 /** The service's production origin, used inside the phone's native shell. */
-export const PROD_URL = setting('VITE_KARU_PROD_URL', 'https://api.karu.ht');
+export const PROD_URL = setting('VITE_KARU_PROD_URL', SETTING_DEFAULTS.VITE_KARU_PROD_URL);
 /** The local development server. */
-export const DEV_URL = setting('VITE_KARU_DEV_URL', 'http://localhost:3000');
+export const DEV_URL = setting('VITE_KARU_DEV_URL', SETTING_DEFAULTS.VITE_KARU_DEV_URL);
 /** Host-name fragments of the public tunnelling services (ngrok, Cloudflare quick tunnels, localtunnel). */
-export const TUNNEL_HOST_FRAGMENTS = listSetting('VITE_KARU_TUNNEL_HOSTS', [
-  'ngrok',
-  'trycloudflare.com',
-  'loca.lt',
-]);
+export const TUNNEL_HOST_FRAGMENTS = listSetting(
+  'VITE_KARU_TUNNEL_HOSTS',
+  SETTING_DEFAULTS.VITE_KARU_TUNNEL_HOSTS.split(','),
+);
 
 // Outside map services, reached by the browser only.
 /** OpenStreetMap standard raster tiles; `{s}` takes one of TILE_SUBDOMAINS, the tile path is appended. */
 export const TILE_ORIGIN = setting('VITE_KARU_TILE_ORIGIN', 'https://{s}.tile.openstreetmap.org');
 export const TILE_SUBDOMAINS = listSetting('VITE_KARU_TILE_SUBDOMAINS', ['a', 'b', 'c']);
-/** CARTO's basemaps (the public tracking page's light map); `{s}` takes one of CARTO_SUBDOMAINS. */
+/** CARTO's basemaps (the public tracking page's light map, the trip detail's dark one); `{s}` takes one of CARTO_SUBDOMAINS. */
 export const CARTO_TILE_ORIGIN = setting('VITE_KARU_CARTO_TILE_ORIGIN', 'https://{s}.basemaps.cartocdn.com');
 export const CARTO_SUBDOMAINS = listSetting('VITE_KARU_CARTO_SUBDOMAINS', ['a', 'b', 'c', 'd']);
 /** Nominatim search and reverse geocoding. */
 export const NOMINATIM_URL = setting('VITE_KARU_NOMINATIM_URL', 'https://nominatim.openstreetmap.org');
+/** The OSRM route service that draws a past trip's road. */
+export const OSRM_URL = setting('VITE_KARU_OSRM_URL', 'https://router.project-osrm.org');
+
+/** Avatar-image service: pictures of initials for a transfer recipient without a photo. */
+export const AVATAR_ORIGIN = setting('VITE_KARU_AVATAR_ORIGIN', 'https://ui-avatars.com');
 
 /** The service's public host name, shown on the landing page. */
 export const PUBLIC_HOST = setting('VITE_KARU_PUBLIC_HOST', 'karu.ht');

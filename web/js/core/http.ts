@@ -6,6 +6,8 @@ export interface ApiOptions {
   method?: string;
   /** JSON body; sent with Content-Type application/json. */
   body?: unknown;
+  /** Multipart body instead of JSON; its content type and boundary are the browser's. */
+  form?: FormData;
   /** Send the stored access token as a bearer header (default true). An explicit token text wins. */
   auth?: boolean | string;
   /** Add the tunnel warning bypass header. */
@@ -23,6 +25,8 @@ export interface ApiResult<T = Record<string, unknown>> {
   data: T | null;
   /** The failure's text (`msg`, `error`, `message` or `mensaje` of the reply), or a fixed text. */
   error: string | null;
+  /** The reply had a body that is not JSON (a proxy's page, a cut reply). */
+  malformed: boolean;
 }
 
 const ERROR_FIELDS = ['msg', 'error', 'message', 'mensaje'] as const;
@@ -38,35 +42,50 @@ export function errorText(data: unknown, fields: readonly string[] = ERROR_FIELD
   return null;
 }
 
-export async function api<T = Record<string, unknown>>(
-  path: string,
-  opts: ApiOptions = {},
-): Promise<ApiResult<T>> {
+/** The request as every call makes it (server base, bearer token, JSON body); the reply left unread. */
+export function apiFetch(path: string, opts: ApiOptions = {}): Promise<Response> {
   const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers };
   const token = typeof opts.auth === 'string' ? opts.auth : opts.auth === false ? null : getToken();
   if (token) headers.Authorization = `Bearer ${token}`;
   if (opts.ngrok) headers['ngrok-skip-browser-warning'] = 'true';
-  let body: string | undefined;
-  if (opts.body !== undefined) {
+  let body: string | FormData | undefined;
+  if (opts.form) {
+    body = opts.form;
+  } else if (opts.body !== undefined) {
     headers['Content-Type'] = 'application/json';
     body = JSON.stringify(opts.body);
   } else if (opts.method && opts.method !== 'GET') {
     headers['Content-Type'] = 'application/json';
   }
-  const res = await fetch((opts.base ?? getServerUrl()) + path, {
+  return fetch((opts.base ?? getServerUrl()) + path, {
     method: opts.method ?? (body ? 'POST' : 'GET'),
     headers,
     body,
     signal: opts.signal,
   });
+}
+
+export async function api<T = Record<string, unknown>>(
+  path: string,
+  opts: ApiOptions = {},
+): Promise<ApiResult<T>> {
+  const res = await apiFetch(path, opts);
   let data: T | null = null;
+  let malformed = false;
   try {
     const text = await res.text();
     data = text ? (JSON.parse(text) as T) : null;
   } catch {
     data = null;
+    malformed = true;
   }
   const okFlag = data && typeof data === 'object' ? (data as Record<string, unknown>).ok : undefined;
   const ok = res.ok && okFlag !== false;
-  return { ok, status: res.status, data, error: ok ? null : (errorText(data) ?? `Error ${res.status}`) };
+  return {
+    ok,
+    status: res.status,
+    data,
+    error: ok ? null : (errorText(data) ?? `Error ${res.status}`),
+    malformed,
+  };
 }
