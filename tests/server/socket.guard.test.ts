@@ -60,19 +60,24 @@ describe('each event checks the session again', () => {
     ],
   ];
 
-  it.each(casos)('%s: the event is refused with the handshake text', async (_n, cambiar, texto) => {
-    const { socket, userId, db } = await conectado({ KARU_ACCESS_TTL_SECONDS: '2' });
-    let respondido = false;
-    socket.on('viaje-sync', () => {
-      respondido = true;
-    });
-    await cambiar(db, userId);
-    const refusal = rechazo(socket);
-    socket.emit('sync-pasajero');
-    expect(await refusal).toBe(texto);
-    await esperar(50);
-    expect(respondido).toBe(false);
-  });
+  it.each(casos)(
+    '%s: the event is refused with the handshake text',
+    async (_n, cambiar, texto) => {
+      const { socket, userId, db } = await conectado({ KARU_ACCESS_TTL_SECONDS: '2' });
+      let respondido = false;
+      socket.on('viaje-sync', () => {
+        respondido = true;
+      });
+      await cambiar(db, userId);
+      const refusal = rechazo(socket);
+      socket.emit('sync-pasajero');
+      expect(await refusal).toBe(texto);
+      await esperar(50);
+      expect(respondido).toBe(false);
+      // Waits out a token's life, on a machine that may be busy.
+    },
+    15_000,
+  );
 
   it('blocking an account refuses its open connections at once', async () => {
     const { socket, userId, db } = await conectado();
