@@ -10,6 +10,7 @@ import { type Claims, checkToken, REFUSALS, type Refusal, recheckSession } from 
 import { registerChatEvents } from './chat/chat.events';
 import { deleteUser, esFalloDeAlmacen, setBloqueado, type UserRow } from './db';
 import { isLoopbackOrigin } from './http';
+import { POLITICA_DATOS } from './security';
 import { registerSoporteEvents } from './soporte/soporte.events';
 import { registerTrackEvents } from './track/track.events';
 import { registerTripEvents } from './trip/trip.events';
@@ -186,6 +187,13 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
       console.error('💥 connection:', err);
     }
   });
+  // The real-time transport answers its own HTTP requests; they carry the headers of every other reply.
+  for (const evento of ['initial_headers', 'headers'] as const) {
+    io.engine.on(evento, (headers: Record<string, string>) => {
+      headers['X-Content-Type-Options'] = 'nosniff';
+      headers['Content-Security-Policy'] = POLITICA_DATOS;
+    });
+  }
   return io;
 }
 
