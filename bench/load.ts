@@ -207,10 +207,8 @@ void intentos.finally(() => {
 const conAdivinanzas: number[] = [];
 while (enCurso || conAdivinanzas.length < 10) conAdivinanzas.push(await tiempoEstatico());
 await intentos;
-const porEstado = estados.reduce<Record<number, number>>(
-  (acc, s) => ({ ...acc, [s]: (acc[s] ?? 0) + 1 }),
-  {},
-);
+const porEstado: Record<number, number> = {};
+for (const e of estados) porEstado[e] = (porEstado[e] ?? 0) + 1;
 
 const lagMs = (ns: number) => Math.max(0, ns / 1e6 - MUESTREO_MS);
 console.log(`stand-in: ${dir}`);
