@@ -222,6 +222,24 @@ describe('page init', () => {
     vi.doUnmock('../../web/js/components/header');
   });
 
+  it('a page init whose screen was replaced by a newer navigation binds nothing on the new one', async () => {
+    const header = vi.fn();
+    vi.doMock('../../web/js/components/header', () => ({
+      initHeader: header,
+      renderHeader: () => '',
+      renderFooter: () => '',
+    }));
+    const { runPageInit } = await vi.importActual<App>('../../web/js/core/app');
+    const router = await import('../../web/js/core/router');
+    history.replaceState(null, '', '/index.html#/ayuda');
+    const old = runPageInit();
+    const newer = router.navigateTo('#/soporte');
+    await old;
+    expect(header).not.toHaveBeenCalled();
+    await newer;
+    vi.doUnmock('../../web/js/components/header');
+  });
+
   it.each([
     ['#/', 'block'],
     ['#', 'block'],

@@ -7,7 +7,7 @@ import { initModo } from '../modo';
 import { initWalletUI } from '../saldo';
 import { getSocket } from '../socket/socket';
 import { viajeState } from '../viaje/viaje.state';
-import { initRouter } from './router';
+import { initRouter, navegacionActual } from './router';
 import { getItem, KEYS } from './storage';
 
 export const AppState: { socket: Socket | null } = { socket: null };
@@ -73,10 +73,13 @@ export async function initHome(initId: number): Promise<void> {
 
 export async function runPageInit(): Promise<void> {
   const initId = ++currentInitId;
+  const nav = navegacionActual();
   await restaurarViaje();
   await nextFrame();
   await restaurarViaje();
-  if (initId !== currentInitId) return;
+  // A navigation begun meanwhile has drawn another screen: binding this one's controls there would
+  // put the wrong handler first (the settings screen's logout is bound by its own init).
+  if (initId !== currentInitId || nav !== navegacionActual()) return;
   safe(initModo);
   safe(initWalletUI);
   safe(initLogout);

@@ -9,6 +9,11 @@ let cleanups: Array<() => void> = [];
 
 export const BASE = getBasePath();
 
+/** The number of the latest navigation begun; page inits of an older one stop when they see it moved. */
+export function navegacionActual(): number {
+  return navigationId;
+}
+
 export function getBasePath(): string {
   if (hasShellBridge()) return '';
   return location.pathname.includes('/front/www') ? '/front/www' : '';
