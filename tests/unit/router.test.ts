@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../web/js/core/app', () => ({ runPageInit: vi.fn(async () => {}) }));
+vi.mock('../../web/js/core/app', () => ({ runPageInit: vi.fn(async () => {}), cancelarPageInit: vi.fn() }));
 vi.mock('../../web/js/map/map.view', () => ({ getMap: () => null, createMap: () => null }));
 
 type Router = typeof import('../../web/js/core/router');
@@ -222,21 +222,19 @@ describe('page init', () => {
     vi.doUnmock('../../web/js/components/header');
   });
 
-  it('a page init whose screen was replaced by a newer navigation binds nothing on the new one', async () => {
+  it('a page init still waiting when the next navigation starts runs none of its inits', async () => {
     const header = vi.fn();
     vi.doMock('../../web/js/components/header', () => ({
       initHeader: header,
       renderHeader: () => '',
       renderFooter: () => '',
     }));
-    const { runPageInit } = await vi.importActual<App>('../../web/js/core/app');
-    const router = await import('../../web/js/core/router');
+    const { cancelarPageInit, runPageInit } = await vi.importActual<App>('../../web/js/core/app');
     history.replaceState(null, '', '/index.html#/ayuda');
-    const old = runPageInit();
-    const newer = router.navigateTo('#/soporte');
-    await old;
+    const pendiente = runPageInit();
+    cancelarPageInit();
+    await pendiente;
     expect(header).not.toHaveBeenCalled();
-    await newer;
     vi.doUnmock('../../web/js/components/header');
   });
 

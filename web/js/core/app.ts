@@ -7,7 +7,7 @@ import { initModo } from '../modo';
 import { initWalletUI } from '../saldo';
 import { getSocket } from '../socket/socket';
 import { viajeState } from '../viaje/viaje.state';
-import { initRouter, navegacionActual } from './router';
+import { initRouter } from './router';
 import { getItem, KEYS } from './storage';
 
 export const AppState: { socket: Socket | null } = { socket: null };
@@ -71,15 +71,20 @@ export async function initHome(initId: number): Promise<void> {
   setTimeout(() => map.invalidateSize(), 100);
 }
 
+/**
+ * A navigation has started: a page init still waiting belongs to the screen being left, and must not
+ * bind the next screen's controls before that screen's own init (the settings screen's logout).
+ */
+export function cancelarPageInit(): void {
+  currentInitId++;
+}
+
 export async function runPageInit(): Promise<void> {
   const initId = ++currentInitId;
-  const nav = navegacionActual();
   await restaurarViaje();
   await nextFrame();
   await restaurarViaje();
-  // A navigation begun meanwhile has drawn another screen: binding this one's controls there would
-  // put the wrong handler first (the settings screen's logout is bound by its own init).
-  if (initId !== currentInitId || nav !== navegacionActual()) return;
+  if (initId !== currentInitId) return;
   safe(initModo);
   safe(initWalletUI);
   safe(initLogout);

@@ -1,5 +1,5 @@
 import { renderFooter, renderHeader } from '../components/header';
-import { runPageInit } from './app';
+import { cancelarPageInit, runPageInit } from './app';
 import { hasShellBridge } from './bridge';
 import { ROUTES, type RouteEntry } from './routes';
 
@@ -8,11 +8,6 @@ let routerReady = false;
 let cleanups: Array<() => void> = [];
 
 export const BASE = getBasePath();
-
-/** The number of the latest navigation begun; page inits of an older one stop when they see it moved. */
-export function navegacionActual(): number {
-  return navigationId;
-}
 
 export function getBasePath(): string {
   if (hasShellBridge()) return '';
@@ -94,6 +89,7 @@ export async function navigateTo(url?: string): Promise<void> {
   const route = path in ROUTES ? path : getDefaultRoute();
   const entry = ROUTES[route] as RouteEntry;
   runCleanup();
+  cancelarPageInit();
   try {
     let content: string;
     let mainClass: string;
