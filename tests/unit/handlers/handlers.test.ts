@@ -20,6 +20,7 @@ vi.mock('../../../web/js/map/controllers/map.route.flow', () => ({
 }));
 vi.mock('../../../web/js/map/controllers/map.destino.controller', () => ({
   mostrarDestinoEnMapa: m.destino,
+  quitarPinDestino: vi.fn(),
 }));
 vi.mock('../../../web/js/map/map.view', () => ({ getMap: () => ({}), whenMapReady: vi.fn() }));
 vi.mock('../../../web/js/map/tracking/map.motorista', () => ({
