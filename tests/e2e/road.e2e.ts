@@ -112,5 +112,190 @@ describe('the home screen agrees with the trip record', () => {
       expect(p.x, sel).toBeLessThan(PHONE.width);
     }
     expect(errors).toEqual([]);
+    // The passenger is free for the next journey.
+    await avanzarSim(stack, { hasta: 'viaje-finalizado' });
+    await esperarEvento(page, 'viaje-finalizado');
+  });
+});
+
+/**
+ * Every control a passenger uses on the sign-in, home and trip screens, where the walk finds it. `partes`
+ * splits one element into the tap targets it holds side by side (the five rating stars); `por` measures
+ * the element that takes the tap for it (a checkbox's label).
+ */
+interface Control {
+  sel: string;
+  por?: string;
+  partes?: number;
+}
+const PANTALLAS: Record<string, Control[]> = {
+  'sign-in': [
+    { sel: '.tab-login' },
+    { sel: '.tab-register' },
+    { sel: '#loginTelefono' },
+    { sel: '#loginPassword' },
+    { sel: '#btnLogin' },
+    { sel: '#btnHuella' },
+    { sel: '#irRegistro' },
+  ],
+  'registration, step 2': [
+    { sel: '#password' },
+    { sel: '#confirmPassword' },
+    { sel: '#terminos', por: 'label.auth-check' },
+    { sel: '#btnRegistro' },
+    { sel: '#btnBack' },
+  ],
+  home: [
+    { sel: '#avatarBtn' },
+    { sel: '#appHeader a[href="#/wallet"]' },
+    { sel: '#btnNotificaciones' },
+    { sel: '#btnUbicacion' },
+    { sel: '#inputInicio' },
+    { sel: '#inputDestino' },
+    { sel: '.envio-tab[data-servicio="viaje"]' },
+    { sel: '.envio-tab[data-servicio="envio"]' },
+    ...['efectivo', 'wallet', 'moncash', 'natcash'].map((m) => ({ sel: `.btn-pago[data-metodo="${m}"]` })),
+    { sel: '#destinosFab' },
+    ...['#/', '#/servicios', '#/actividad', '#/cuenta'].map((h) => ({ sel: `#appFooter a[href="${h}"]` })),
+    { sel: '#btnPedirViaje' },
+  ],
+  'parcel form': [{ sel: '#envioPeso' }, { sel: '#envioDescripcion' }, { sel: '#envioInstrucciones' }],
+  'driver card': [
+    { sel: '#btnMinimizarDriver' },
+    { sel: '#btnViajeChat' },
+    { sel: '#btnCompartirViaje' },
+    { sel: '#btnLlamarDriver' },
+    { sel: '#btnWhatsDriver' },
+    { sel: '#btnVerPerfil' },
+  ],
+  'trip chat': [{ sel: '#btnCerrarViajeChat' }, { sel: '#viajeChatInput' }, { sel: '#viajeChatForm button' }],
+  'finished trip': [
+    { sel: '#ratingStars', partes: 5 },
+    { sel: '#feedbackViaje' },
+    { sel: '#cerrarModalViaje' },
+  ],
+  account: [{ sel: '#logoutBtn' }],
+};
+
+/** The controls of one screen under 40 x 40 px or without an accessible name, as "screen: selector (why)". */
+async function faltas(page: Page, pantalla: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const out: string[] = [];
+  for (const c of PANTALLAS[pantalla] ?? []) {
+    const el = await page.$(c.sel);
+    if (!el) {
+      out.push(`${pantalla}: ${c.sel} (missing)`);
+      continue;
+    }
+    const tocado = c.por ? await page.$(c.por) : el;
+    const box = await tocado?.boundingBox();
+    const ancho = (box?.width ?? 0) / (c.partes ?? 1);
+    if (!box || ancho < 40 || box.height < 40) {
+      out.push(`${pantalla}: ${c.sel} (${Math.round(ancho)} x ${Math.round(box?.height ?? 0)})`);
+    }
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: c.sel });
+    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false });
+    const nombre = nodes[0]?.name;
+    // A placeholder is gone once the field is typed in: it does not count as a name.
+    const fuente = nombre?.sources?.find((f) => f.value && !f.superseded);
+    if (!String(nombre?.value ?? '').trim() || fuente?.type === 'placeholder') {
+      out.push(`${pantalla}: ${c.sel} (no accessible name)`);
+    }
+  }
+  await cdp.detach();
+  return out;
+}
+
+describe('reachable and readable on a phone', () => {
+  it('registration step one: the error under "Continuar" is on screen when it appears', async () => {
+    const { page } = await phonePage();
+    await page.goto(`${stack.baseUrl}/registro.html`);
+    await page.click('.tab-register');
+    await page.click('#btnNext');
+    await page.waitForSelector('#msgRegistro.msg.error');
+    const c = await caja(page, '#msgRegistro');
+    expect(c.top).toBeGreaterThanOrEqual(0);
+    expect(c.bottom).toBeLessThanOrEqual(PHONE.height);
+  });
+
+  it('landscape: the home sheet lies beside the map, which keeps half the width from header to footer', async () => {
+    const { page } = await home({ phone: { width: PHONE.height, height: PHONE.width } });
+    const hoja = await caja(page, '.home-busqueda-wrap');
+    const arriba = (await caja(page, '#appHeader')).bottom;
+    const abajo = (await caja(page, '#appFooter')).top;
+    expect(PHONE.height - hoja.right).toBeGreaterThanOrEqual(PHONE.height / 2);
+    expect(hoja.top).toBeGreaterThanOrEqual(arriba - 1);
+    expect(hoja.bottom).toBeLessThanOrEqual(abajo + 1);
+    // The pick-up is framed in the free part, not behind the sheet.
+    const p = centro(await caja(page, '.karu-map-icon-passenger-dot'));
+    expect(p.x).toBeGreaterThan(hoja.right);
+    expect(p.y).toBeGreaterThan(arriba);
+    expect(p.y).toBeLessThan(abajo);
+  });
+
+  it('every control of the sign-in, home and trip screens is at least 40 x 40 px and has a name', async () => {
+    const lista: string[] = [];
+    const { page: entrada } = await phonePage();
+    await entrada.goto(`${stack.baseUrl}/registro.html`);
+    await entrada.waitForSelector('#btnHuella');
+    lista.push(...(await faltas(entrada, 'sign-in')));
+    // The inactive tab stays readable: 4.5:1 against the tab bar.
+    const contraste = await entrada.$eval('.tab-register', (el) => {
+      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+      const luz = ([r = 0, g = 0, b = 0]: number[]) => {
+        const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+      };
+      let fondo: HTMLElement | null = el as HTMLElement;
+      while (fondo && (rgb(getComputedStyle(fondo).backgroundColor)[3] ?? 1) === 0)
+        fondo = fondo.parentElement;
+      const a = luz(rgb(getComputedStyle(el).color));
+      const b = luz(rgb(fondo ? getComputedStyle(fondo).backgroundColor : 'rgb(255,255,255)'));
+      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    });
+    if (contraste < 4.5) lista.push(`sign-in: .tab-register (contrast ${contraste.toFixed(2)})`);
+    await entrada.click('.tab-register');
+    await entrada.fill('#nombre', 'Ana');
+    await entrada.fill('#apellido', 'Joseph');
+    await entrada.fill('#telefono', '50939001234');
+    await entrada.click('#btnNext');
+    await entrada.waitForSelector('.register-slider[data-step="2"]');
+    await entrada.waitForTimeout(400);
+    lista.push(...(await faltas(entrada, 'registration, step 2')));
+
+    const { page } = await home();
+    lista.push(...(await faltas(page, 'home')));
+    await page.click('.envio-tab[data-servicio="envio"]');
+    lista.push(...(await faltas(page, 'parcel form')));
+    await page.click('.envio-tab[data-servicio="viaje"]');
+
+    await elegirDestino(page, 'plage');
+    await pedir(page, 1);
+    await page.click('#btnConfirmarPrecio');
+    await esperarEvento(page, 'viaje-buscando');
+    await avanzarSim(stack, { hasta: 'viaje-asignado' });
+    await page.waitForSelector('#btnViajeChat:not(.hidden)');
+    lista.push(...(await faltas(page, 'driver card')));
+    await page.click('#btnViajeChat');
+    lista.push(...(await faltas(page, 'trip chat')));
+    await page.click('#btnCerrarViajeChat');
+
+    await avanzarSim(stack, { hasta: 'viaje-finalizado' });
+    await page.waitForSelector('#modalFinalizado #ratingStars');
+    lista.push(...(await faltas(page, 'finished trip')));
+    const fuentes = await page.$eval('#feedbackViaje', (t) => [
+      getComputedStyle(t).fontFamily,
+      getComputedStyle(document.body).fontFamily,
+    ]);
+    if (fuentes[0] !== fuentes[1]) lista.push(`finished trip: #feedbackViaje (font ${fuentes[0]})`);
+    await page.click('#cerrarModalViaje');
+
+    await page.evaluate(() => {
+      location.hash = '#/cuenta';
+    });
+    await page.waitForSelector('#logoutBtn');
+    lista.push(...(await faltas(page, 'account')));
+    expect(lista).toEqual([]);
   });
 });
