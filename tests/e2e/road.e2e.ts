@@ -244,7 +244,7 @@ describe('reachable and readable on a phone', () => {
     const contraste = await entrada.$eval('.tab-register', (el) => {
       const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
       const luz = ([r = 0, g = 0, b = 0]: number[]) => {
-        const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+        const f = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
         return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
       };
       let fondo: HTMLElement | null = el as HTMLElement;

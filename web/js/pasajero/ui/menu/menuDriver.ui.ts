@@ -2,9 +2,9 @@
 // reach the driver, and for a parcel the delivery-code card.
 import '../../../../css/pasajero.trip.css';
 import { escribirTexto, ponerAtributo, ponerClase } from '../../../core/dom';
+import { textoEstadoTrack } from '../../../socket/handlers/estado.niveles';
 import { initDriverMinimize } from '../../../ui/driver.minimize';
 import { type Motorista, viajeState } from '../../../viaje/viaje.state';
-import { textoEstadoTrack } from '../../../socket/handlers/estado.niveles';
 import {
   avanceTramo,
   codigoEntregaVisible,
