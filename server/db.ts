@@ -1,6 +1,6 @@
 // SQLite state: schema ladder on `user_version`, cached prepared statements, user and settings records.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -138,6 +138,16 @@ export const MIGRATIONS: ((db: Db) => void)[] = [
         created_at TEXT NOT NULL,
         PRIMARY KEY (user_id, clave)
       );
+      `);
+  },
+  // Trip prices in integer cents; when the ride started and ended.
+  (db) => {
+    db.exec(`
+      ALTER TABLE viajes RENAME COLUMN precio TO precio_centavos;
+      UPDATE viajes SET precio_centavos = precio_centavos * 100;
+      ALTER TABLE viajes ADD COLUMN inicio_viaje_at TEXT;
+      ALTER TABLE viajes ADD COLUMN fin_viaje_at TEXT;
+      CREATE INDEX viajes_pasajero_fecha ON viajes (pasajero_id, created_at);
     `);
   },
   // Public tracking links: one token per trip, valid while the trip is under way.
@@ -148,7 +158,38 @@ export const MIGRATIONS: ((db: Db) => void)[] = [
         viaje_id TEXT NOT NULL UNIQUE REFERENCES viajes (id) ON DELETE CASCADE,
         created_at TEXT NOT NULL
       );
+      `);
+  },
+  // Offers for passengers, written by the offers editor; dates are ISO texts or null.
+  (db) => {
+    db.exec(`
+      CREATE TABLE ofertas (
+        id TEXT PRIMARY KEY,
+        title TEXT NOT NULL,
+        kicker TEXT NOT NULL DEFAULT 'Offre KaRU',
+        description TEXT NOT NULL DEFAULT '',
+        badge_label TEXT NOT NULL DEFAULT 'KaRU',
+        icon TEXT NOT NULL DEFAULT 'fa-gift',
+        sort_order INTEGER NOT NULL DEFAULT 100,
+        theme TEXT NOT NULL DEFAULT 'primary'
+          CHECK (theme IN ('primary', 'package', 'wallet', 'gold', 'emerald', 'night')),
+        placement TEXT NOT NULL DEFAULT 'both' CHECK (placement IN ('both', 'home', 'promos')),
+        city TEXT NOT NULL DEFAULT 'all' CHECK (city IN ('all', 'jacmel', 'cordoba')),
+        cta_label TEXT NOT NULL DEFAULT 'Voir',
+        action_route TEXT NOT NULL DEFAULT '#/promos',
+        starts_at TEXT,
+        ends_at TEXT,
+        status TEXT NOT NULL DEFAULT 'draft'
+          CHECK (status IN ('draft', 'published', 'paused', 'archived')),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX ofertas_estado ON ofertas (status, sort_order);
     `);
+  },
+  // Whether a trip's driver approach was announced, kept so a restart does not announce it twice.
+  (db) => {
+    db.exec('ALTER TABLE viajes ADD COLUMN aviso_proximidad INTEGER NOT NULL DEFAULT 0');
   },
 ];
 
@@ -162,14 +203,55 @@ export function migrate(db: Db): void {
   }
 }
 
+/** The database file and its journal files, readable by the owner only. */
+function archivosPrivados(file: string): void {
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+}
+
+/**
+ * Opens the database, brings its schema up to date and proves it can be written, so a read-only or
+ * missing file stops the start with a clear message instead of failing the first trip.
+ */
 export function openDb(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  let db: Db | null = null;
+  try {
+    if (file !== ':memory:') {
+      mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+      archivosPrivados(file);
+    }
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+    setAjuste(db, 'arranque', new Date().toISOString());
+    if (file !== ':memory:') archivosPrivados(file);
+    return db;
+  } catch (err) {
+    db?.close();
+    const reason = err instanceof Error ? err.message : String(err);
+    throw new Error(
+      `Cannot write the database ${file} (${reason}): check that its folder and file are writable, or set KARU_DB_FILE`,
+    );
+  }
+}
+
+const FALLOS_ALMACEN = new Set([
+  'SQLITE_BUSY',
+  'SQLITE_LOCKED',
+  'SQLITE_READONLY',
+  'SQLITE_FULL',
+  'SQLITE_CANTOPEN',
+]);
+
+/** A failure of the storage itself (busy, read-only, full, gone) rather than of the request. */
+export function esFalloDeAlmacen(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return (
+    typeof code === 'string' &&
+    (FALLOS_ALMACEN.has(code) || code.startsWith('SQLITE_IOERR') || code.startsWith('SQLITE_READONLY'))
+  );
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

@@ -1,14 +1,20 @@
 // Small HTTP layer: JSON replies, body reading with a size limit, CORS for loopback origins and a router
 // with `:name` path parameters.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { esFalloDeAlmacen } from './db';
+
+/** Told to the caller when the database is busy or cannot be written. */
+export const MENSAJE_ALMACEN =
+  'El servidor no puede guardar datos en este momento. Intenta de nuevo en unos minutos.';
 
 export interface HttpFailure extends Error {
   status: number;
+  headers?: Record<string, string>;
 }
 
-/** An error that becomes a JSON reply with this status and text. */
-export function httpError(status: number, message: string): HttpFailure {
-  return Object.assign(new Error(message), { status });
+/** An error that becomes a JSON reply with this status and text (and these headers, such as Retry-After). */
+export function httpError(status: number, message: string, headers?: Record<string, string>): HttpFailure {
+  return Object.assign(new Error(message), { status, headers });
 }
 
 export function isHttpFailure(err: unknown): err is HttpFailure {
@@ -26,7 +32,8 @@ export function sendJson(
   body: unknown,
   headers: Record<string, string> = {},
 ): void {
-  const text = JSON.stringify(body ?? {});
+  // A null body is a JSON null ("nothing here"); only a missing one becomes an empty record.
+  const text = JSON.stringify(body === undefined ? {} : body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
@@ -241,9 +248,15 @@ export async function dispatch(
           res,
           err.status,
           { [field]: err.message },
-          err.status === 413 ? { Connection: 'close' } : {},
+          { ...(err.status === 413 ? { Connection: 'close' } : {}), ...err.headers },
         );
       }
+      return;
+    }
+    if (esFalloDeAlmacen(err)) {
+      console.error(`💾 ${req.method} ${pattern}:`, (err as Error).message);
+      if (!res.headersSent)
+        sendJson(res, 503, { [field]: MENSAJE_ALMACEN, msg: MENSAJE_ALMACEN }, { 'Retry-After': '30' });
       return;
     }
     console.error(`💥 ${req.method} ${pattern}:`, err);

@@ -12,6 +12,8 @@ export interface ApiOptions {
   ngrok?: boolean;
   signal?: AbortSignal;
   headers?: Record<string, string>;
+  /** Another origin than the server base (the public pages talk only to the one they were opened at). */
+  base?: string;
 }
 
 export interface ApiResult<T = Record<string, unknown>> {
@@ -21,6 +23,8 @@ export interface ApiResult<T = Record<string, unknown>> {
   data: T | null;
   /** The failure's text (`msg`, `error`, `message` or `mensaje` of the reply), or a fixed text. */
   error: string | null;
+  /** The reply had a body that is not JSON (a proxy's page, a cut reply). */
+  malformed: boolean;
 }
 
 const ERROR_FIELDS = ['msg', 'error', 'message', 'mensaje'] as const;
@@ -36,10 +40,8 @@ export function errorText(data: unknown, fields: readonly string[] = ERROR_FIELD
   return null;
 }
 
-export async function api<T = Record<string, unknown>>(
-  path: string,
-  opts: ApiOptions = {},
-): Promise<ApiResult<T>> {
+/** The request as every call makes it (server base, bearer token, JSON body); the reply left unread. */
+export function apiFetch(path: string, opts: ApiOptions = {}): Promise<Response> {
   const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers };
   const token = typeof opts.auth === 'string' ? opts.auth : opts.auth === false ? null : getToken();
   if (token) headers.Authorization = `Bearer ${token}`;
@@ -51,20 +53,35 @@ export async function api<T = Record<string, unknown>>(
   } else if (opts.method && opts.method !== 'GET') {
     headers['Content-Type'] = 'application/json';
   }
-  const res = await fetch(getServerUrl() + path, {
+  return fetch((opts.base ?? getServerUrl()) + path, {
     method: opts.method ?? (body ? 'POST' : 'GET'),
     headers,
     body,
     signal: opts.signal,
   });
+}
+
+export async function api<T = Record<string, unknown>>(
+  path: string,
+  opts: ApiOptions = {},
+): Promise<ApiResult<T>> {
+  const res = await apiFetch(path, opts);
   let data: T | null = null;
+  let malformed = false;
   try {
     const text = await res.text();
     data = text ? (JSON.parse(text) as T) : null;
   } catch {
     data = null;
+    malformed = true;
   }
   const okFlag = data && typeof data === 'object' ? (data as Record<string, unknown>).ok : undefined;
   const ok = res.ok && okFlag !== false;
-  return { ok, status: res.status, data, error: ok ? null : (errorText(data) ?? `Error ${res.status}`) };
+  return {
+    ok,
+    status: res.status,
+    data,
+    error: ok ? null : (errorText(data) ?? `Error ${res.status}`),
+    malformed,
+  };
 }
