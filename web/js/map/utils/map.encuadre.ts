@@ -20,8 +20,9 @@ export interface Margenes {
 export const SIN_MARGENES: Readonly<Margenes> = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 });
 
 /**
- * Each cover is a band along the side it lies against: a band wider than tall (relative to the map)
- * covers the top or the bottom, one taller than wide a side; it covers up to its far edge.
+ * Each cover takes the map from one side up to its far edge: the side that leaves the most of the map
+ * uncovered (a header the top, a sheet or a card along the bottom the bottom, a sheet beside the map
+ * in landscape the left, a card floating low in the middle of a wide screen the bottom).
  */
 export function margenesCubiertos(mapa: Caja, tapas: readonly Caja[]): Margenes {
   const ancho = mapa.right - mapa.left;
@@ -32,14 +33,22 @@ export function margenesCubiertos(mapa: Caja, tapas: readonly Caja[]): Margenes 
     const w = Math.min(t.right, mapa.right) - Math.max(t.left, mapa.left);
     const h = Math.min(t.bottom, mapa.bottom) - Math.max(t.top, mapa.top);
     if (!(w > 0 && h > 0)) continue;
-    if (w / ancho >= h / alto) {
-      if (t.top + t.bottom < mapa.top + mapa.bottom) m.top = Math.max(m.top, t.bottom - mapa.top);
-      else m.bottom = Math.max(m.bottom, mapa.bottom - t.top);
-    } else if (t.left + t.right < mapa.left + mapa.right) {
-      m.left = Math.max(m.left, t.right - mapa.left);
-    } else {
-      m.right = Math.max(m.right, mapa.right - t.left);
+    const cortes: [keyof Margenes, number, number][] = [
+      ['top', t.bottom - mapa.top, alto],
+      ['bottom', mapa.bottom - t.top, alto],
+      ['left', t.right - mapa.left, ancho],
+      ['right', mapa.right - t.left, ancho],
+    ];
+    let mejor = cortes[0]!;
+    let resto = -1;
+    for (const c of cortes) {
+      const queda = ((c[2] - c[1]) / c[2]) * ancho * alto;
+      if (queda > resto) {
+        mejor = c;
+        resto = queda;
+      }
     }
+    m[mejor[0]] = Math.max(m[mejor[0]], mejor[1]);
   }
   // Covers that meet leave nothing between them: keep at least a strip of the map.
   m.top = Math.min(m.top, alto - 1);
