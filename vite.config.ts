@@ -58,6 +58,8 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2020',
+    // Every browser of that target preloads modules itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       input: entryPages(root),
       output: {
@@ -66,6 +68,12 @@ export default defineConfig({
           groups: [
             { name: 'lib-leaflet', test: /node_modules[\\/]leaflet/ },
             { name: 'lib-socketio', test: /node_modules[\\/](socket\.io|engine\.io|@socket\.io|debug|ms)/ },
+            // The small helpers every page shares, in one file: on a slow line each extra request costs
+            // a round trip, and six connections per host queue the rest.
+            {
+              name: 'app-base',
+              test: /(web[\\/]js[\\/](core[\\/](escape|storage|http|registro|bridge)|settings|settings\.defaults|server|auth[\\/]token)\.ts$)|rolldown[\\/]runtime/,
+            },
             { name: 'lib-vendor', test: /node_modules/ },
           ],
         },
