@@ -68,6 +68,8 @@ export default defineConfig({
           groups: [
             { name: 'lib-leaflet', test: /node_modules[\\/]leaflet/ },
             { name: 'lib-socketio', test: /node_modules[\\/](socket\.io|engine\.io|@socket\.io|debug|ms)/ },
+            // Only the dashboard draws charts: kept apart so no other page's shared chunk carries them.
+            { name: 'lib-chart', test: /node_modules[\\/](chart\.js|@kurkle)/ },
             // The small helpers every page shares, in one file: on a slow line each extra request costs
             // a round trip, and six connections per host queue the rest.
             {
