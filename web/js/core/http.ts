@@ -21,6 +21,8 @@ export interface ApiResult<T = Record<string, unknown>> {
   data: T | null;
   /** The failure's text (`msg`, `error`, `message` or `mensaje` of the reply), or a fixed text. */
   error: string | null;
+  /** The reading's own failure text when the body is not JSON (some callers show it as it is). */
+  parseError?: string;
 }
 
 const ERROR_FIELDS = ['msg', 'error', 'message', 'mensaje'] as const;
@@ -58,13 +60,16 @@ export async function api<T = Record<string, unknown>>(
     signal: opts.signal,
   });
   let data: T | null = null;
+  let parseError: string | undefined;
   try {
     const text = await res.text();
     data = text ? (JSON.parse(text) as T) : null;
-  } catch {
+  } catch (err) {
     data = null;
+    parseError = err instanceof Error ? err.message : String(err);
   }
   const okFlag = data && typeof data === 'object' ? (data as Record<string, unknown>).ok : undefined;
   const ok = res.ok && okFlag !== false;
-  return { ok, status: res.status, data, error: ok ? null : (errorText(data) ?? `Error ${res.status}`) };
+  const error = ok ? null : (errorText(data) ?? `Error ${res.status}`);
+  return { ok, status: res.status, data, error, parseError };
 }

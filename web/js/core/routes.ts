@@ -56,7 +56,10 @@ function initHomeRoute(): () => void {
 export const ROUTES: Record<string, RouteEntry> = {
   '/': { url: 'index.html', init: initHomeRoute, class: 'home-page' },
   '/actividad': { render: empty('actividad'), class: 'actividad-page' },
-  '/recarga': { render: empty('recarga'), class: 'recarga-page' },
+  '/recarga': {
+    load: () => import('../recarga').then((m) => ({ render: m.renderRecarga, init: m.initRecarga })),
+    class: 'recarga-page',
+  },
   '/wallet': { render: empty('wallet'), class: 'wallet-page' },
   '/cuenta': {
     render: renderCuenta,
@@ -73,7 +76,11 @@ export const ROUTES: Record<string, RouteEntry> = {
   '/servicios': { render: empty('servicios'), class: 'servicios-page' },
   '/ganancias': { render: empty('ganancias'), class: 'ganancias-page' },
   '/detalle-viaje': { render: empty('detalle'), class: 'detalle-page' },
-  '/recibo-recarga': { render: empty('recibo-recarga'), class: 'recibo-recarga-page' },
+  '/recibo-recarga': {
+    load: () =>
+      import('../recibo').then((m) => ({ render: m.renderReciboRecarga, init: m.initReciboRecarga })),
+    class: 'recibo-recarga-page',
+  },
   '/familia': { render: renderFamilia, class: 'familia-container' },
   '/pago': { render: renderPago, class: 'pagos' },
   '/seguimiento': { render: renderSeguimiento, class: 'seguimiento-page' },
