@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { iconSubset } from './vite.icons';
+import { iconSubset } from './vite.icons.ts';
 
 const root = resolve(import.meta.dirname, 'web');
 

@@ -6,12 +6,17 @@ import type { Server } from 'socket.io';
 import { seedDemoAccounts, type TokenKeys, tokenKeys } from './auth';
 import { type Db, openDb } from './db';
 import { applyCors, createRouter, dispatch, type Router } from './http';
+import { registerOfertasRoutes } from './ofertas/ofertas.routes';
 import { attachRealtime } from './realtime';
 import { registerAuthRoutes } from './routes/auth.routes';
 import { registerLaunchRoutes } from './routes/launch.routes';
 import { resolveSecret, type Settings } from './settings';
 import { serveStatic } from './static';
+import { registerTrackRoutes } from './track/track.routes';
+import { registerHistorialRoutes } from './trip/trip.historial';
 import { registerTripRoutes } from './trip/trip.routes';
+import { sembrarHistorialDemo } from './trip/trip.semilla';
+import { registerWalletRoutes } from './wallet/wallet.routes';
 
 export interface ServerContext {
   db: Db;
@@ -35,6 +40,10 @@ export function buildRouter(ctx: ServerContext): Router {
   registerAuthRoutes(router, ctx);
   registerLaunchRoutes(router, ctx);
   registerTripRoutes(router, ctx);
+  registerTrackRoutes(router, ctx);
+  registerHistorialRoutes(router, ctx);
+  registerWalletRoutes(router, ctx);
+  registerOfertasRoutes(router, ctx);
   return router;
 }
 
@@ -48,6 +57,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     onClose: [],
   };
   await seedDemoAccounts(db, settings);
+  sembrarHistorialDemo(db, settings);
   const router = buildRouter(ctx);
 
   const http = createServer((req, res) => {

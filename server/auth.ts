@@ -187,11 +187,18 @@ export function newAlias(db: Db, nombre: string): string {
   return `${base}${randomBytes(5).toString('hex')}`;
 }
 
-async function seedOne(db: Db, account: DemoAccount, rol: Rol, nombre: string, email: string): Promise<void> {
+async function seedOne(
+  db: Db,
+  account: DemoAccount,
+  rol: Rol,
+  nombre: string,
+  email: string,
+  apellido = 'Demo',
+): Promise<void> {
   if (findUserByTelefono(db, account.telefono)) return;
   insertUser(db, {
     nombre,
-    apellido: 'Demo',
+    apellido,
     telefono: account.telefono,
     email: findUserByEmail(db, email) ? null : email,
     alias: newAlias(db, nombre),
@@ -200,8 +207,9 @@ async function seedOne(db: Db, account: DemoAccount, rol: Rol, nombre: string, e
   });
 }
 
-/** The demo passenger and admin, created when their phone numbers are not yet registered. */
+/** The two demo passengers and the admin, created when their phone numbers are not yet registered. */
 export async function seedDemoAccounts(db: Db, settings: Settings): Promise<void> {
   await seedOne(db, settings.demoPasajero, 'pasajero', 'Pasajero', 'pasajero@karu.test');
+  await seedOne(db, settings.demoPasajero2, 'pasajero', 'Pasajera', 'pasajera@karu.test', 'Demo Dos');
   await seedOne(db, settings.demoAdmin, 'admin', 'Admin', 'admin@karu.test');
 }

@@ -109,6 +109,84 @@ export const MIGRATIONS: ((db: Db) => void)[] = [
       CREATE INDEX wallet_retenciones_user ON wallet_retenciones (user_id);
     `);
   },
+  // Wallet money in integer cents; movements (signed cents), PINs and the replies kept per idempotency key.
+  (db) => {
+    db.exec(`
+      UPDATE wallets SET saldo = saldo * 100, saldo_bloqueado = saldo_bloqueado * 100;
+      UPDATE wallet_retenciones SET monto = monto * 100;
+      CREATE TABLE wallet_movimientos (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        monto INTEGER NOT NULL,
+        tipo TEXT NOT NULL,
+        ref TEXT NOT NULL,
+        fecha TEXT NOT NULL
+      );
+      CREATE INDEX wallet_movimientos_user ON wallet_movimientos (user_id, id);
+      CREATE TABLE wallet_pines (
+        user_id TEXT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        hash TEXT NOT NULL,
+        intentos INTEGER NOT NULL DEFAULT 0,
+        bloqueado_hasta INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE wallet_idempotencia (
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        clave TEXT NOT NULL,
+        cuerpo_hash TEXT NOT NULL,
+        estado INTEGER,
+        respuesta TEXT,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, clave)
+      );
+      `);
+  },
+  // Trip prices in integer cents; when the ride started and ended.
+  (db) => {
+    db.exec(`
+      ALTER TABLE viajes RENAME COLUMN precio TO precio_centavos;
+      UPDATE viajes SET precio_centavos = precio_centavos * 100;
+      ALTER TABLE viajes ADD COLUMN inicio_viaje_at TEXT;
+      ALTER TABLE viajes ADD COLUMN fin_viaje_at TEXT;
+      CREATE INDEX viajes_pasajero_fecha ON viajes (pasajero_id, created_at);
+    `);
+  },
+  // Public tracking links: one token per trip, valid while the trip is under way.
+  (db) => {
+    db.exec(`
+      CREATE TABLE seguimiento_tokens (
+        token TEXT PRIMARY KEY,
+        viaje_id TEXT NOT NULL UNIQUE REFERENCES viajes (id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL
+      );
+      `);
+  },
+  // Offers for passengers, written by the offers editor; dates are ISO texts or null.
+  (db) => {
+    db.exec(`
+      CREATE TABLE ofertas (
+        id TEXT PRIMARY KEY,
+        title TEXT NOT NULL,
+        kicker TEXT NOT NULL DEFAULT 'Offre KaRU',
+        description TEXT NOT NULL DEFAULT '',
+        badge_label TEXT NOT NULL DEFAULT 'KaRU',
+        icon TEXT NOT NULL DEFAULT 'fa-gift',
+        sort_order INTEGER NOT NULL DEFAULT 100,
+        theme TEXT NOT NULL DEFAULT 'primary'
+          CHECK (theme IN ('primary', 'package', 'wallet', 'gold', 'emerald', 'night')),
+        placement TEXT NOT NULL DEFAULT 'both' CHECK (placement IN ('both', 'home', 'promos')),
+        city TEXT NOT NULL DEFAULT 'all' CHECK (city IN ('all', 'jacmel', 'cordoba')),
+        cta_label TEXT NOT NULL DEFAULT 'Voir',
+        action_route TEXT NOT NULL DEFAULT '#/promos',
+        starts_at TEXT,
+        ends_at TEXT,
+        status TEXT NOT NULL DEFAULT 'draft'
+          CHECK (status IN ('draft', 'published', 'paused', 'archived')),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX ofertas_estado ON ofertas (status, sort_order);
+    `);
+  },
 ];
 
 export function migrate(db: Db): void {

@@ -26,7 +26,8 @@ export function sendJson(
   body: unknown,
   headers: Record<string, string> = {},
 ): void {
-  const text = JSON.stringify(body ?? {});
+  // A null body is a JSON null ("nothing here"); only a missing one becomes an empty record.
+  const text = JSON.stringify(body === undefined ? {} : body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),

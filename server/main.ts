@@ -1,17 +1,19 @@
 // Starts the stand-in backend with the settings of the environment and prints where to find it.
 import { startServer } from './app';
-import { DEFAULTS, readSettings } from './settings';
+import { DEFAULTS, readSettings, shownAddress } from './settings';
 
 const settings = readSettings();
 const server = await startServer(settings);
-const shown = settings.host === '127.0.0.1' || settings.host === 'localhost' ? 'localhost' : settings.host;
-console.log(`KaRU stand-in listening on http://${shown}:${server.port}`);
+console.log(`KaRU stand-in listening on ${shownAddress(settings.host, server.port)}`);
 console.log('Demo sign-ins (phone / password):');
 // A password set through the environment is the operator's secret: only the built-in dev default is shown.
 const shownPassword = (password: string, fallback: string, name: string) =>
   password === fallback ? password : `(the value of ${name})`;
 console.log(
   `  pasajero  ${settings.demoPasajero.telefono} / ${shownPassword(settings.demoPasajero.password, DEFAULTS.KARU_DEMO_PASAJERO_PASSWORD, 'KARU_DEMO_PASAJERO_PASSWORD')}`,
+);
+console.log(
+  `  pasajero  ${settings.demoPasajero2.telefono} / ${shownPassword(settings.demoPasajero2.password, DEFAULTS.KARU_DEMO_PASAJERO2_PASSWORD, 'KARU_DEMO_PASAJERO2_PASSWORD')}`,
 );
 console.log(
   `  admin     ${settings.demoAdmin.telefono} / ${shownPassword(settings.demoAdmin.password, DEFAULTS.KARU_DEMO_ADMIN_PASSWORD, 'KARU_DEMO_ADMIN_PASSWORD')}`,

@@ -1,5 +1,6 @@
 // Real-time connections: the handshake checks the access token like a REST call does, and each
-// connection joins its user's room so a logout can reach every open page.
+// connection joins its user's room so a logout can reach every open page. A tracking connection
+// (`auth.tracking === true`) carries no token: it may only follow a trip by its link token.
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { ServerContext } from './app';
@@ -7,10 +8,23 @@ import { checkToken, REFUSALS } from './auth';
 import { registerChatEvents } from './chat/chat.events';
 import type { UserRow } from './db';
 import { isLoopbackOrigin } from './http';
+import { registerSoporteEvents } from './soporte/soporte.events';
+import { registerTrackEvents } from './track/track.events';
 import { registerTripEvents } from './trip/trip.events';
 
 export interface SocketData {
   user: UserRow;
+}
+
+/** A connection of the public tracking page: no user, only the link's events. */
+export interface TrackingSocketData {
+  seguimiento: true;
+  /** The public room joined last. */
+  sala?: string;
+}
+
+function esSeguimiento(data: unknown): data is TrackingSocketData {
+  return (data as Partial<TrackingSocketData>).seguimiento === true;
 }
 
 export function userRoom(userId: string): string {
@@ -27,7 +41,13 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
   });
 
   io.use((socket, next) => {
-    const token = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
+    const auth = socket.handshake.auth as Record<string, unknown> | undefined;
+    if (auth?.tracking === true) {
+      (socket.data as TrackingSocketData).seguimiento = true;
+      next();
+      return;
+    }
+    const token = auth?.token;
     checkToken(ctx.db, ctx.keys, token, 'access')
       .then((checked) => {
         if (!checked.ok) {
@@ -44,11 +64,16 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
   });
 
   io.on('connection', (socket: Socket) => {
+    if (esSeguimiento(socket.data)) {
+      registerTrackEvents(socket, ctx);
+      return;
+    }
     const user = (socket.data as SocketData).user;
     void socket.join(userRoom(user.id));
     try {
       registerTripEvents(io, socket, ctx);
       registerChatEvents(io, socket, ctx);
+      registerSoporteEvents(io, socket, ctx);
     } catch (err) {
       console.error('💥 connection:', err);
     }
@@ -56,11 +81,20 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
   return io;
 }
 
-/** Listens to one event of a connection; a handler that throws is logged and the connection goes on. */
-export function onSeguro(socket: Socket, evento: string, fn: (p: unknown) => void): void {
-  socket.on(evento, (p: unknown) => {
+export type Ack = (reply: unknown) => void;
+
+/**
+ * Listens to one event of a connection; a handler that throws is logged and the connection goes on.
+ * The acknowledgement callback, when the sender asked for one, is the last argument (the first when
+ * the event came without payload).
+ */
+export function onSeguro(socket: Socket, evento: string, fn: (p: unknown, ack?: Ack) => void): void {
+  socket.on(evento, (...args: unknown[]) => {
+    const last = args[args.length - 1];
+    const ack = typeof last === 'function' ? (last as Ack) : undefined;
+    const p = ack && args.length === 1 ? undefined : args[0];
     try {
-      fn(p);
+      fn(p, ack);
     } catch (err) {
       console.error(`💥 ${evento}:`, err);
     }

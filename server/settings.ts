@@ -12,8 +12,11 @@ export const DEFAULTS = {
   KARU_ACCESS_TTL_SECONDS: 3600,
   KARU_REFRESH_TTL_SECONDS: 30 * 24 * 3600,
   KARU_STATIC_DIR: 'dist/',
+  KARU_PUBLIC_URL: '',
   KARU_DEMO_PASAJERO_PHONE: '50937000001',
   KARU_DEMO_PASAJERO_PASSWORD: 'pasajero123',
+  KARU_DEMO_PASAJERO2_PHONE: '50937000002',
+  KARU_DEMO_PASAJERO2_PASSWORD: 'pasajera123',
   KARU_DEMO_ADMIN_PHONE: '50937000000',
   KARU_DEMO_ADMIN_PASSWORD: 'admin12345',
   KARU_DEV_CONTROL: false,
@@ -22,6 +25,8 @@ export const DEFAULTS = {
   KARU_TARIFA_MINIMA: 100,
   KARU_TARIFA_ENVIO: 25,
   KARU_WALLET_SALDO_INICIAL: 1000,
+  KARU_WALLET_PIN_INTENTOS: 5,
+  KARU_WALLET_PIN_BLOQUEO_MIN: 15,
   KARU_SIM_SCENARIO: 'normal',
   KARU_SIM_TIME_SCALE: 1,
   KARU_SIM_STEP: false,
@@ -83,7 +88,11 @@ export interface Settings {
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
   staticDir: string;
+  /** Origin written into public tracking links; empty: the address the stand-in prints at start. */
+  publicUrl: string;
   demoPasajero: DemoAccount;
+  /** A second passenger, so money can be sent between two accounts. */
+  demoPasajero2: DemoAccount;
   demoAdmin: DemoAccount;
   /** Test-only routes under /api/dev/, answered to loopback peers only. */
   devControl: boolean;
@@ -93,6 +102,9 @@ export interface Settings {
   sim: SimSettings;
   /** Balance in gourdes of a wallet when its user first uses it. */
   walletSaldoInicial: number;
+  /** Wrong PINs in a row after which PIN checks are refused for `walletPinBloqueoMin` minutes. */
+  walletPinIntentos: number;
+  walletPinBloqueoMin: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -117,6 +129,28 @@ function decimal(env: Env, name: string, fallback: number, min: number, max: num
   if (!Number.isFinite(n) || n < min || n > max)
     throw new Error(`${name} must be a number from ${min} to ${max}`);
   return n;
+}
+
+/** An http(s) origin without path, or empty when unset. */
+function origen(env: Env, name: string): string {
+  const v = env[name]?.trim();
+  if (!v) return '';
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    throw new Error(`${name} must be an http or https origin`);
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || (u.pathname !== '/' && u.pathname !== '')) {
+    throw new Error(`${name} must be an http or https origin`);
+  }
+  return u.origin;
+}
+
+/** The address the stand-in prints at start for its listen address and port. */
+export function shownAddress(host: string, port: number): string {
+  const shown = host === '127.0.0.1' || host === 'localhost' ? 'localhost' : host;
+  return `http://${shown}:${port}`;
 }
 
 function escenario(env: Env): Escenario {
@@ -144,9 +178,14 @@ export function readSettings(env: Env = process.env): Settings {
     accessTtlSeconds: whole(env, 'KARU_ACCESS_TTL_SECONDS', DEFAULTS.KARU_ACCESS_TTL_SECONDS, 1),
     refreshTtlSeconds: whole(env, 'KARU_REFRESH_TTL_SECONDS', DEFAULTS.KARU_REFRESH_TTL_SECONDS, 1),
     staticDir: resolve(text(env, 'KARU_STATIC_DIR', DEFAULTS.KARU_STATIC_DIR)),
+    publicUrl: origen(env, 'KARU_PUBLIC_URL'),
     demoPasajero: {
       telefono: text(env, 'KARU_DEMO_PASAJERO_PHONE', DEFAULTS.KARU_DEMO_PASAJERO_PHONE),
       password: text(env, 'KARU_DEMO_PASAJERO_PASSWORD', DEFAULTS.KARU_DEMO_PASAJERO_PASSWORD),
+    },
+    demoPasajero2: {
+      telefono: text(env, 'KARU_DEMO_PASAJERO2_PHONE', DEFAULTS.KARU_DEMO_PASAJERO2_PHONE),
+      password: text(env, 'KARU_DEMO_PASAJERO2_PASSWORD', DEFAULTS.KARU_DEMO_PASAJERO2_PASSWORD),
     },
     demoAdmin: {
       telefono: text(env, 'KARU_DEMO_ADMIN_PHONE', DEFAULTS.KARU_DEMO_ADMIN_PHONE),
@@ -170,6 +209,8 @@ export function readSettings(env: Env = process.env): Settings {
       busquedaMs: whole(env, 'KARU_SIM_SEARCH_TIMEOUT_MS', DEFAULTS.KARU_SIM_SEARCH_TIMEOUT_MS, 0),
     },
     walletSaldoInicial: whole(env, 'KARU_WALLET_SALDO_INICIAL', DEFAULTS.KARU_WALLET_SALDO_INICIAL, 0),
+    walletPinIntentos: whole(env, 'KARU_WALLET_PIN_INTENTOS', DEFAULTS.KARU_WALLET_PIN_INTENTOS, 1),
+    walletPinBloqueoMin: whole(env, 'KARU_WALLET_PIN_BLOQUEO_MIN', DEFAULTS.KARU_WALLET_PIN_BLOQUEO_MIN, 0),
   };
 }
 

@@ -1,5 +1,5 @@
-// The built pages: files under the static folder, the public tracking page for every /track/<token>,
-// and small stand-in pages for the driver application and the Android packages.
+// The built pages: files under the static folder, the tracking pages for every /track/<token> and
+// /paginas/seguir/<token>, and small stand-in pages for the driver application and the Android packages.
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
@@ -78,6 +78,7 @@ export function resolveStaticPath(root: string, pathname: string): string | null
   }
   if (decoded.includes('\0') || decoded.includes('\\')) return null;
   if (/^\/track\/[^/]+\/?$/.test(decoded)) decoded = '/track/index.html';
+  else if (/^\/paginas\/seguir\/[^/]+\/?$/.test(decoded)) decoded = '/paginas/seguir.html';
   if (decoded.endsWith('/')) decoded += 'index.html';
   const full = normalize(join(root, decoded));
   if (full !== root && !full.startsWith(root.endsWith(sep) ? root : root + sep)) return null;

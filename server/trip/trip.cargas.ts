@@ -96,6 +96,23 @@ export function registroViaje(v: Viaje) {
   };
 }
 
+/**
+ * The trip as the activity list and the trip detail read it: the history record with its ids, dates,
+ * amounts and vehicle spelled out the ways those readers look for them.
+ */
+export function vistaViaje(v: Viaje) {
+  return {
+    ...registroViaje(v),
+    viajeId: v.id,
+    total: v.precio,
+    distanciaRealMetros: Math.round(v.distanciaKm * 1000),
+    inicioViajeAt: v.inicioViajeAt,
+    finViajeAt: v.finViajeAt,
+    fecha: v.finViajeAt ?? v.createdAt,
+    vehiculo: v.motorista?.vehiculo ?? null,
+  };
+}
+
 export function cargaFinalizado(v: Viaje) {
   return { viajeId: v.id, total: v.precio, viaje: registroViaje(v) };
 }

@@ -1,6 +1,8 @@
 // Trip records in SQLite. A quote is a trip in the phase `cotizado` until it is confirmed, refused or
-// replaced by a newer quote of the same passenger.
+// replaced by a newer quote of the same passenger. The price is stored in cents and read in gourdes:
+// read rows through `viajeDeFila`, never the `precio_centavos` column itself.
 import { type Db, newId, sql } from '../db';
+import { centavos, gourdes } from '../wallet/wallet.dinero';
 import type { Motorista } from './trip.motoristas';
 import type { Cotizacion, Lugar, Paquete, Solicitud, TipoServicio } from './trip.solicitud';
 
@@ -44,11 +46,14 @@ export interface Viaje {
   paquete: Paquete | null;
   motorista: Motorista | null;
   proximoDestino: Lugar | null;
+  /** When the ride itself started (`en_curso`) and ended (`finalizado`); null until then. */
+  inicioViajeAt: string | null;
+  finViajeAt: string | null;
   createdAt: string;
   updatedAt: string;
 }
 
-interface ViajeRow {
+export interface ViajeRow {
   id: string;
   pasajero_id: string;
   estado: EstadoViaje;
@@ -57,7 +62,7 @@ interface ViajeRow {
   city: string;
   metodo_pago: string;
   estado_pago: string;
-  precio: number;
+  precio_centavos: number;
   distancia_km: number;
   duracion_min: number;
   origen: string;
@@ -65,6 +70,8 @@ interface ViajeRow {
   paquete: string | null;
   motorista: string | null;
   proximo_destino: string | null;
+  inicio_viaje_at: string | null;
+  fin_viaje_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -72,7 +79,8 @@ interface ViajeRow {
 const json = <T>(text: string | null): T | null => (text === null ? null : (JSON.parse(text) as T));
 const texto = (v: unknown): string | null => (v === null || v === undefined ? null : JSON.stringify(v));
 
-function desdeFila(r: ViajeRow): Viaje {
+/** A `SELECT * FROM viajes` row as a trip, price in gourdes. */
+export function viajeDeFila(r: ViajeRow): Viaje {
   return {
     id: r.id,
     pasajeroId: r.pasajero_id,
@@ -82,7 +90,7 @@ function desdeFila(r: ViajeRow): Viaje {
     city: r.city,
     metodoPago: r.metodo_pago,
     estadoPago: r.estado_pago,
-    precio: r.precio,
+    precio: gourdes(r.precio_centavos),
     distanciaKm: r.distancia_km,
     duracionMin: r.duracion_min,
     origen: json<Lugar>(r.origen) as Lugar,
@@ -90,6 +98,8 @@ function desdeFila(r: ViajeRow): Viaje {
     paquete: json<Paquete>(r.paquete),
     motorista: json<Motorista>(r.motorista),
     proximoDestino: json<Lugar>(r.proximo_destino),
+    inicioViajeAt: r.inicio_viaje_at,
+    finViajeAt: r.fin_viaje_at,
     createdAt: r.created_at,
     updatedAt: r.updated_at,
   };
@@ -103,7 +113,7 @@ export function guardarCotizacion(db: Db, pasajeroId: string, s: Solicitud, c: C
     sql(db, "DELETE FROM viajes WHERE pasajero_id = ? AND estado = 'cotizado'").run(pasajeroId);
     sql(
       db,
-      `INSERT INTO viajes (id, pasajero_id, estado, tipo, city, metodo_pago, estado_pago, precio, distancia_km,
+      `INSERT INTO viajes (id, pasajero_id, estado, tipo, city, metodo_pago, estado_pago, precio_centavos, distancia_km,
          duracion_min, origen, destino, paquete, created_at, updated_at)
        VALUES (?, ?, 'cotizado', ?, ?, ?, 'pendiente', ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
@@ -112,7 +122,7 @@ export function guardarCotizacion(db: Db, pasajeroId: string, s: Solicitud, c: C
       s.tipo,
       s.city,
       s.metodoPago,
-      c.precio,
+      centavos(c.precio),
       c.distanciaKm,
       c.duracionMin,
       texto(s.origen),
@@ -127,7 +137,7 @@ export function guardarCotizacion(db: Db, pasajeroId: string, s: Solicitud, c: C
 
 export function buscarViaje(db: Db, id: string): Viaje | undefined {
   const row = sql(db, 'SELECT * FROM viajes WHERE id = ?').get(id) as ViajeRow | undefined;
-  return row ? desdeFila(row) : undefined;
+  return row ? viajeDeFila(row) : undefined;
 }
 
 /** The trip of this passenger, only when it is theirs. */
@@ -135,7 +145,7 @@ export function viajeDe(db: Db, pasajeroId: string, id: string): Viaje | undefin
   const row = sql(db, 'SELECT * FROM viajes WHERE id = ? AND pasajero_id = ?').get(id, pasajeroId) as
     | ViajeRow
     | undefined;
-  return row ? desdeFila(row) : undefined;
+  return row ? viajeDeFila(row) : undefined;
 }
 
 const EN_ACTIVOS = `estado IN (${ESTADOS_ACTIVOS.map((e) => `'${e}'`).join(', ')})`;
@@ -145,11 +155,56 @@ export function viajeActivoDe(db: Db, pasajeroId: string): Viaje | undefined {
     db,
     `SELECT * FROM viajes WHERE pasajero_id = ? AND ${EN_ACTIVOS} ORDER BY created_at DESC LIMIT 1`,
   ).get(pasajeroId) as ViajeRow | undefined;
-  return row ? desdeFila(row) : undefined;
+  return row ? viajeDeFila(row) : undefined;
 }
 
 export function viajesActivos(db: Db): Viaje[] {
-  return (sql(db, `SELECT * FROM viajes WHERE ${EN_ACTIVOS}`).all() as ViajeRow[]).map(desdeFila);
+  return (sql(db, `SELECT * FROM viajes WHERE ${EN_ACTIVOS}`).all() as ViajeRow[]).map(viajeDeFila);
+}
+
+/** The passenger's trips, newest first; quotes never confirmed are no trips and stay out. */
+export function viajesDePasajero(db: Db, pasajeroId: string): Viaje[] {
+  const rows = sql(
+    db,
+    "SELECT * FROM viajes WHERE pasajero_id = ? AND estado <> 'cotizado' ORDER BY created_at DESC, id",
+  ).all(pasajeroId) as ViajeRow[];
+  return rows.map(viajeDeFila);
+}
+
+export type NuevoViaje = Omit<Viaje, 'id'> & { id?: string };
+
+/** Writes a whole trip as given, times included (seeds and imports); the price is taken in gourdes. */
+export function insertarViaje(db: Db, v: NuevoViaje): Viaje {
+  const id = v.id ?? newId();
+  sql(
+    db,
+    `INSERT INTO viajes (id, pasajero_id, estado, motivo_fin, tipo, city, metodo_pago, estado_pago,
+       precio_centavos, distancia_km, duracion_min, origen, destino, paquete, motorista, proximo_destino,
+       inicio_viaje_at, fin_viaje_at, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    v.pasajeroId,
+    v.estado,
+    v.motivoFin,
+    v.tipo,
+    v.city,
+    v.metodoPago,
+    v.estadoPago,
+    centavos(v.precio),
+    v.distanciaKm,
+    v.duracionMin,
+    texto(v.origen),
+    texto(v.destino),
+    texto(v.paquete),
+    texto(v.motorista),
+    texto(v.proximoDestino),
+    v.inicioViajeAt,
+    v.finViajeAt,
+    v.createdAt,
+    v.updatedAt,
+  );
+  return buscarViaje(db, id) as Viaje;
 }
 
 export interface CambiosViaje {
@@ -171,15 +226,29 @@ const COLUMNAS: Record<keyof CambiosViaje, string> = {
 };
 const EN_JSON = new Set<keyof CambiosViaje>(['paquete', 'motorista', 'proximoDestino']);
 
-/** Writes the given fields; the column names come from the fixed table above, never from the caller. */
+/** The time column that entering a phase stamps, once: the ride's start and its end. */
+const MARCA_DE_ESTADO: Partial<Record<EstadoViaje, string>> = {
+  en_curso: 'inicio_viaje_at',
+  finalizado: 'fin_viaje_at',
+};
+
+/** Writes the given fields; the column names come from the fixed tables above, never from the caller. */
 export function actualizarViaje(db: Db, id: string, cambios: CambiosViaje): void {
   const campos = (Object.keys(cambios) as (keyof CambiosViaje)[]).filter((k) => k in COLUMNAS).sort();
   if (campos.length === 0) return;
-  const asignaciones = campos.map((k) => `${COLUMNAS[k]} = ?`).join(', ');
-  const valores = campos.map((k) => (EN_JSON.has(k) ? texto(cambios[k]) : (cambios[k] as string)));
-  sql(db, `UPDATE viajes SET ${asignaciones}, updated_at = ? WHERE id = ?`).run(
+  const ahora = new Date().toISOString();
+  const asignaciones = campos.map((k) => `${COLUMNAS[k]} = ?`);
+  const valores: (string | null)[] = campos.map((k) =>
+    EN_JSON.has(k) ? texto(cambios[k]) : (cambios[k] as string),
+  );
+  const marca = cambios.estado ? MARCA_DE_ESTADO[cambios.estado] : undefined;
+  if (marca) {
+    asignaciones.push(`${marca} = COALESCE(${marca}, ?)`);
+    valores.push(ahora);
+  }
+  sql(db, `UPDATE viajes SET ${asignaciones.join(', ')}, updated_at = ? WHERE id = ?`).run(
     ...valores,
-    new Date().toISOString(),
+    ahora,
     id,
   );
 }

@@ -5,6 +5,7 @@ import type { Server, Socket } from 'socket.io';
 import type { ServerContext } from '../app';
 import type { UserRow } from '../db';
 import { onSeguro, type SocketData, userRoom } from '../realtime';
+import { cerrarSeguimiento } from '../track/track.publico';
 import { retenerSaldoDeViaje } from '../wallet/wallet.viaje';
 import { cargaBuscando, cargaCotizacion, cargaSync } from './trip.cargas';
 import {
@@ -101,6 +102,7 @@ function cancelarViaje(ctx: ServerContext, socket: Socket, user: UserRow, p: unk
   if (!CANCELABLES.has(viaje.estado)) return;
   detenerSimulacion(ctx, viaje.id);
   actualizarViaje(ctx.db, viaje.id, { estado: 'cancelado', motivoFin: 'pasajero' });
+  cerrarSeguimiento(ctx, { ...viaje, estado: 'cancelado' });
   socket.to(userRoom(user.id)).emit('viaje:cancelado', {
     viajeId: viaje.id,
     penalidad: 0,

@@ -4,6 +4,7 @@
 import type { ServerContext } from '../app';
 import { userRoom } from '../realtime';
 import type { Escenario, SimSettings } from '../settings';
+import { cerrarSeguimiento, publicarPosicion } from '../track/track.publico';
 import { cargaAsignacion, cargaFinalizado, cargaIniciado, cargaPosicion, distanciaYEta } from './trip.cargas';
 import {
   actualizarViaje,
@@ -207,7 +208,7 @@ const clave = (evento: string, p: Record<string, unknown>) =>
 
 /**
  * Sends a trip event to the passenger's own room (positions and the end also to the trip's tracking
- * room), first waiting as long as the client's repeat filter needs to let it through.
+ * room, positions also to its public followers), first waiting as long as the client's repeat filter needs to let it through.
  */
 async function enviar(
   sim: Sim,
@@ -236,6 +237,7 @@ async function enviar(
     sim.ultimaPosicion = { lat: carga.lat as number, lng: carga.lng as number, t: now };
   sim.ultimoEvento = evento;
   if (sim.hasta === evento) sim.hasta = null;
+  if (aSeguimiento && evento === 'track:posicion') publicarPosicion(sim.ctx, carga);
   const io = sim.ctx.io;
   if (!io) return;
   const salas = [userRoom(sim.viaje.pasajeroId)];
@@ -406,7 +408,10 @@ async function correr(sim: Sim): Promise<void> {
       await ejecutar(sim, paso);
       if (sim.terminado) return;
       const fase: EstadoViaje = faseTras(paso, sim.viaje.estado);
-      if (ESTADOS_FINALES.includes(fase)) break;
+      if (ESTADOS_FINALES.includes(fase)) {
+        cerrarSeguimiento(sim.ctx, sim.viaje);
+        break;
+      }
       sim.indice++;
     }
   } catch (err) {

@@ -1,79 +1,196 @@
-// Wallet balances and the holds of trips paid from the wallet. A hold is taken when the trip is
-// confirmed; once the trip is over it is settled: charged for a finished trip, given back otherwise.
+// Wallet balances, movements and the holds of trips paid from the wallet, all in integer cents; the
+// records leave in gourdes. A hold is taken when the trip is confirmed; once the trip is over it is
+// settled: charged for a finished trip (with a `pago_viaje` movement), given back otherwise.
 import { type Db, sql } from '../db';
 import { buscarViaje } from '../trip/trip.db';
+import { centavos, gourdes } from './wallet.dinero';
 
+/** One movement as replies carry it: signed gourdes, money out below zero. */
+export interface Movimiento {
+  monto: number;
+  tipo: string;
+  fecha: string;
+  ref: string;
+}
+
+/** The wallet as replies carry it, in gourdes. */
 export interface Wallet {
   saldo: number;
   saldoBloqueado: number;
+  tienePin?: boolean;
+  movimientos?: Movimiento[];
 }
 
 export type Retencion =
   { ok: true; wallet: Wallet } | { ok: false; saldo: number; requerido: number; faltante: number };
 
+interface FilaWallet {
+  saldo: number;
+  saldo_bloqueado: number;
+}
+
 interface RetencionRow {
   viaje_id: string;
+  user_id: string;
   monto: number;
 }
+
+interface FilaMovimiento {
+  monto: number;
+  tipo: string;
+  fecha: string;
+  ref: string;
+}
+
+/** Longest list of movements a reply carries (the newest ones). */
+export const MOVIMIENTOS_MAX = 200;
 
 const FINALES_CON_COBRO = new Set(['finalizado']);
 const FINALES_SIN_COBRO = new Set(['cancelado', 'expirado']);
 
-function leer(db: Db, userId: string): Wallet | undefined {
-  return sql(db, 'SELECT saldo, saldo_bloqueado AS saldoBloqueado FROM wallets WHERE user_id = ?').get(
-    userId,
-  ) as Wallet | undefined;
+function fila(db: Db, userId: string): FilaWallet {
+  return sql(db, 'SELECT saldo, saldo_bloqueado FROM wallets WHERE user_id = ?').get(userId) as FilaWallet;
 }
 
-/** Settles the holds of trips that are over (or gone), then returns the wallet, opening it when new. */
-function conciliar(db: Db, userId: string, saldoInicial: number): Wallet {
+function enGourdes(f: FilaWallet): Wallet {
+  return { saldo: gourdes(f.saldo), saldoBloqueado: gourdes(f.saldo_bloqueado) };
+}
+
+/** Opens the wallet of a user the first time it is used; the opening balance is in gourdes. */
+export function abrirWallet(db: Db, userId: string, saldoInicial: number): void {
   sql(db, 'INSERT INTO wallets (user_id, saldo) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING').run(
     userId,
-    saldoInicial,
+    centavos(saldoInicial),
   );
-  const retenciones = sql(db, 'SELECT viaje_id, monto FROM wallet_retenciones WHERE user_id = ?').all(
+}
+
+/** Records one movement; the caller runs it inside the transaction that moves the money. */
+export function escribirMovimiento(
+  db: Db,
+  userId: string,
+  montoCentavos: number,
+  tipo: string,
+  ref: string,
+  fecha = new Date().toISOString(),
+): void {
+  sql(db, 'INSERT INTO wallet_movimientos (user_id, monto, tipo, ref, fecha) VALUES (?, ?, ?, ?, ?)').run(
     userId,
-  ) as RetencionRow[];
+    montoCentavos,
+    tipo,
+    ref,
+    fecha,
+  );
+}
+
+/**
+ * Adds signed cents to the balance and records the movement, inside the caller's transaction. The wallet
+ * must be open (`abrirWallet`); checking that the balance covers a debit is the caller's rule.
+ */
+export function moverSaldo(db: Db, userId: string, montoCentavos: number, tipo: string, ref: string): void {
+  sql(db, 'UPDATE wallets SET saldo = saldo + ? WHERE user_id = ?').run(montoCentavos, userId);
+  escribirMovimiento(db, userId, montoCentavos, tipo, ref);
+}
+
+/** The balance in cents (after settling the holds of trips that are over). */
+export function saldoCentavos(db: Db, userId: string, saldoInicial: number): number {
+  conciliar(db, userId, saldoInicial);
+  return fila(db, userId).saldo;
+}
+
+/** Settles one hold: the held cents are charged (with a `pago_viaje` movement) or given back. */
+export function liquidarRetencion(db: Db, viajeId: string, cobrar: boolean): void {
+  db.transaction(() => {
+    const r = sql(db, 'SELECT viaje_id, user_id, monto FROM wallet_retenciones WHERE viaje_id = ?').get(
+      viajeId,
+    ) as RetencionRow | undefined;
+    if (!r) return;
+    sql(
+      db,
+      'UPDATE wallets SET saldo = saldo + ?, saldo_bloqueado = saldo_bloqueado - ? WHERE user_id = ?',
+    ).run(cobrar ? 0 : r.monto, r.monto, r.user_id);
+    if (cobrar) escribirMovimiento(db, r.user_id, -r.monto, 'pago_viaje', r.viaje_id);
+    sql(db, 'DELETE FROM wallet_retenciones WHERE viaje_id = ?').run(r.viaje_id);
+  })();
+}
+
+/** Settles the holds of trips that are over (or gone), opening the wallet when new. */
+function conciliar(db: Db, userId: string, saldoInicial: number): void {
+  abrirWallet(db, userId, saldoInicial);
+  const retenciones = sql(db, 'SELECT viaje_id FROM wallet_retenciones WHERE user_id = ?').all(userId) as {
+    viaje_id: string;
+  }[];
   for (const r of retenciones) {
     const estado = buscarViaje(db, r.viaje_id)?.estado;
     const cobrar = estado !== undefined && FINALES_CON_COBRO.has(estado);
     if (!cobrar && estado !== undefined && !FINALES_SIN_COBRO.has(estado)) continue;
-    sql(
-      db,
-      'UPDATE wallets SET saldo = saldo + ?, saldo_bloqueado = saldo_bloqueado - ? WHERE user_id = ?',
-    ).run(cobrar ? 0 : r.monto, r.monto, userId);
-    sql(db, 'DELETE FROM wallet_retenciones WHERE viaje_id = ?').run(r.viaje_id);
+    liquidarRetencion(db, r.viaje_id, cobrar);
   }
-  return leer(db, userId) as Wallet;
 }
 
 export function walletDe(db: Db, userId: string, saldoInicial: number): Wallet {
-  return db.transaction(() => conciliar(db, userId, saldoInicial))();
+  return db.transaction(() => {
+    conciliar(db, userId, saldoInicial);
+    return enGourdes(fila(db, userId));
+  })();
 }
 
-/** Holds the trip's price, or reports how much is missing; holding the same trip twice changes nothing. */
+/** The user's movements, newest first unless asked otherwise, at most `MOVIMIENTOS_MAX`. */
+export function movimientosDe(
+  db: Db,
+  userId: string,
+  orden: 'recientes' | 'antiguos' = 'recientes',
+): Movimiento[] {
+  const filas = sql(
+    db,
+    'SELECT monto, tipo, ref, fecha FROM wallet_movimientos WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+  ).all(userId, MOVIMIENTOS_MAX) as FilaMovimiento[];
+  const lista = filas.map((f) => ({ monto: gourdes(f.monto), tipo: f.tipo, fecha: f.fecha, ref: f.ref }));
+  return orden === 'recientes' ? lista : lista.reverse();
+}
+
+export function tienePin(db: Db, userId: string): boolean {
+  return sql(db, 'SELECT 1 FROM wallet_pines WHERE user_id = ?').get(userId) !== undefined;
+}
+
+/** The whole wallet as `wallet:update` sends it: figures, PIN flag and movements newest first. */
+export function walletCompleto(db: Db, userId: string, saldoInicial: number): Wallet {
+  return db.transaction(() => ({
+    ...walletDe(db, userId, saldoInicial),
+    tienePin: tienePin(db, userId),
+    movimientos: movimientosDe(db, userId),
+  }))();
+}
+
+/** Holds the trip's price (in cents), or reports in gourdes how much is missing; holding twice changes nothing. */
 export function retenerParaViaje(
   db: Db,
   userId: string,
   viajeId: string,
-  monto: number,
+  montoCentavos: number,
   saldoInicial: number,
 ): Retencion {
   return db.transaction((): Retencion => {
-    const w = conciliar(db, userId, saldoInicial);
+    conciliar(db, userId, saldoInicial);
+    const w = fila(db, userId);
     if (sql(db, 'SELECT 1 FROM wallet_retenciones WHERE viaje_id = ?').get(viajeId))
-      return { ok: true, wallet: w };
-    if (w.saldo < monto) return { ok: false, saldo: w.saldo, requerido: monto, faltante: monto - w.saldo };
+      return { ok: true, wallet: enGourdes(w) };
+    if (w.saldo < montoCentavos)
+      return {
+        ok: false,
+        saldo: gourdes(w.saldo),
+        requerido: gourdes(montoCentavos),
+        faltante: gourdes(montoCentavos - w.saldo),
+      };
     sql(
       db,
       'UPDATE wallets SET saldo = saldo - ?, saldo_bloqueado = saldo_bloqueado + ? WHERE user_id = ?',
-    ).run(monto, monto, userId);
+    ).run(montoCentavos, montoCentavos, userId);
     sql(db, 'INSERT INTO wallet_retenciones (viaje_id, user_id, monto, created_at) VALUES (?, ?, ?, ?)').run(
       viajeId,
       userId,
-      monto,
+      montoCentavos,
       new Date().toISOString(),
     );
-    return { ok: true, wallet: leer(db, userId) as Wallet };
+    return { ok: true, wallet: enGourdes(fila(db, userId)) };
   })();
 }

@@ -5,6 +5,7 @@ import type { ServerContext } from '../app';
 import type { UserRow } from '../db';
 import { actualizarViaje, type Viaje } from '../trip/trip.db';
 import { retenerParaViaje } from './wallet.db';
+import { centavos } from './wallet.dinero';
 
 export const MENSAJE_SALDO_INSUFICIENTE = 'Saldo insuficiente en tu wallet';
 
@@ -16,7 +17,13 @@ export function retenerSaldoDeViaje(
   viaje: Viaje,
 ): boolean {
   if (viaje.metodoPago !== 'wallet') return true;
-  const r = retenerParaViaje(ctx.db, user.id, viaje.id, viaje.precio, ctx.settings.walletSaldoInicial);
+  const r = retenerParaViaje(
+    ctx.db,
+    user.id,
+    viaje.id,
+    centavos(viaje.precio),
+    ctx.settings.walletSaldoInicial,
+  );
   if (!r.ok) {
     socket.emit('viaje-error', {
       code: 'SALDO_INSUFICIENTE',

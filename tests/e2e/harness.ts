@@ -37,12 +37,34 @@ function freePort(): Promise<number> {
   });
 }
 
+export interface StackOptions {
+  /**
+   * Serve a client built for this stack's port and open it at http://localhost:<port>, where the
+   * pages call the local-development address, as after `npm start`. Costs one build; without it the
+   * shared build is served at karu.localhost, where the pages call their own origin.
+   */
+  ownClient?: boolean;
+}
+
+function buildClientFor(port: number, out: string): Promise<void> {
+  return new Promise((ok, fail) => {
+    const args = ['scripts/build.mjs', '--out', out, '--dev-url', `http://localhost:${port}`];
+    const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    let log = '';
+    child.stdout?.on('data', (b: Buffer) => (log += b.toString()));
+    child.stderr?.on('data', (b: Buffer) => (log += b.toString()));
+    child.once('exit', (code) => (code === 0 ? ok() : fail(new Error(`client build failed:\n${log}`))));
+  });
+}
+
 /** Starts the stand-in on the built pages; resolves once it listens. */
-export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
+export async function startStack(env: Record<string, string> = {}, opts: StackOptions = {}): Promise<Stack> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'karu-e2e-'));
   const dbFile = join(dir, 'karu.db');
   const secret = randomBytes(32).toString('hex');
+  const staticDir = opts.ownClient ? join(dir, 'dist') : join(ROOT, 'dist');
+  if (opts.ownClient) await buildClientFor(port, staticDir);
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: {
@@ -51,7 +73,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       KARU_DB_FILE: dbFile,
       KARU_DATA_DIR: dir,
       KARU_JWT_SECRET: secret,
-      KARU_STATIC_DIR: join(ROOT, 'dist'),
+      KARU_STATIC_DIR: staticDir,
       KARU_DEV_CONTROL: '1',
       ...env,
     },
@@ -75,7 +97,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     });
   });
   return {
-    baseUrl: `http://karu.localhost:${port}`,
+    baseUrl: opts.ownClient ? `http://localhost:${port}` : `http://karu.localhost:${port}`,
     port,
     secret,
     dbFile,
@@ -119,7 +141,12 @@ export function launchBrowser(): Promise<Browser> {
 export interface PageOptions {
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
   locale?: string;
+  /** A phone's screen in CSS pixels, with touch; the kit's default is a 1280 x 720 desktop. */
+  phone?: { width: number; height: number };
 }
+
+/** The phone the main road is tried on. */
+export const PHONE = { width: 390, height: 844 } as const;
 
 /** A fresh context and page; outside map services answered from fixtures, console errors collected. */
 export async function newPage(
@@ -131,6 +158,7 @@ export async function newPage(
     locale: opts.locale ?? 'fr-FR',
     geolocation: opts.geolocation,
     permissions: opts.geolocation ? ['geolocation'] : [],
+    ...(opts.phone ? { viewport: opts.phone, isMobile: true, hasTouch: true } : {}),
   });
   await routeOutside(context);
   const page = await context.newPage();

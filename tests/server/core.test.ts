@@ -151,6 +151,9 @@ describe('pages and origins', () => {
     ['/srv/www', '/a%00.html', null],
     ['/srv/www', '/%E0%A4%A', null],
     ['/srv/www', '/paginas/', '/srv/www/paginas/index.html'],
+    ['/srv/www', '/paginas/seguir/AbC_9', '/srv/www/paginas/seguir.html'],
+    ['/srv/www', '/paginas/seguir/AbC_9/', '/srv/www/paginas/seguir.html'],
+    ['/srv/www', '/paginas/seguir/a/b', '/srv/www/paginas/seguir/a/b'],
   ])('resolveStaticPath(%s, %s) = %s', (root, path, want) => {
     expect(resolveStaticPath(root, path)).toBe(want);
   });

@@ -14,7 +14,7 @@ export interface TestServer extends RunningServer {
     opts?: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string> },
   ) => Promise<{ status: number; body: Record<string, unknown> | null; headers: Headers }>;
   login: (
-    who?: 'pasajero' | 'admin',
+    who?: 'pasajero' | 'pasajero2' | 'admin',
   ) => Promise<{ accessToken: string; refreshToken: string; user: Record<string, unknown> }>;
   /** A passenger connection; resolves once connected or refused (then `refusal` holds the message). */
   socket: (token: string | undefined) => Promise<{ socket: Socket; refusal: string | null }>;
@@ -54,7 +54,11 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   };
 
   const login: TestServer['login'] = async (who = 'pasajero') => {
-    const account = who === 'admin' ? settings.demoAdmin : settings.demoPasajero;
+    const account = {
+      pasajero: settings.demoPasajero,
+      pasajero2: settings.demoPasajero2,
+      admin: settings.demoAdmin,
+    }[who];
     const r = await call('POST', '/api/auth/login', {
       body: { identificador: account.telefono, password: account.password },
     });

@@ -1,9 +1,11 @@
 // @vitest-environment node
+
+import Database from 'better-sqlite3';
 import type { Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { findUserByTelefono } from '../../server/db';
+import { findUserByTelefono, MIGRATIONS, migrate } from '../../server/db';
 import { actualizarViaje, buscarViaje, type EstadoViaje, guardarCotizacion } from '../../server/trip/trip.db';
-import { retenerParaViaje, walletDe } from '../../server/wallet/wallet.db';
+import { movimientosDe, retenerParaViaje, walletDe } from '../../server/wallet/wallet.db';
 import { startTestServer, type TestServer } from './helpers';
 
 const ORIGEN = { lat: 18.2343, lng: -72.5354, direccion: 'Place Toussaint Louverture' };
@@ -86,31 +88,83 @@ describe('wallet hold at confirmation', () => {
   });
 
   it.each([
-    ['finalizado', 700],
-    ['cancelado', 1000],
-    ['expirado', 1000],
-    ['en_curso', 700],
-  ] as [EstadoViaje, number][])('a held trip that is %s leaves a balance of %d', async (estado, saldo) => {
+    ['finalizado', 700, [{ monto: -300, tipo: 'pago_viaje' }]],
+    ['cancelado', 1000, []],
+    ['expirado', 1000, []],
+    ['en_curso', 700, []],
+  ] as [EstadoViaje, number, object[]][])(
+    'a held trip that is %s leaves a balance of %d and its movements',
+    async (estado, saldo, movimientos) => {
+      srv = await startTestServer();
+      const db = srv.ctx.db;
+      const user = findUserByTelefono(db, srv.ctx.settings.demoPasajero.telefono);
+      if (!user) throw new Error('no user');
+      const v = guardarCotizacion(
+        db,
+        user.id,
+        { ...PEDIDO, metodoPago: 'wallet', tipo: 'viaje' },
+        {
+          precio: 300,
+          distanciaKm: 2,
+          duracionMin: 5,
+        },
+      );
+      expect(retenerParaViaje(db, user.id, v.id, 30000, 1000)).toMatchObject({ ok: true });
+      expect(retenerParaViaje(db, user.id, v.id, 30000, 1000)).toMatchObject({
+        ok: true,
+        wallet: { saldo: 700 },
+      });
+      actualizarViaje(db, v.id, { estado });
+      expect(walletDe(db, user.id, 1000)).toEqual({ saldo, saldoBloqueado: estado === 'en_curso' ? 300 : 0 });
+      // Settling again (another read) neither charges nor writes twice.
+      expect(walletDe(db, user.id, 1000).saldo).toBe(saldo);
+      expect(movimientosDe(db, user.id)).toEqual(
+        movimientos.map((m) => ({ ...m, ref: v.id, fecha: expect.any(String) })),
+      );
+    },
+  );
+
+  it('holds a price with cents exactly, and reports a shortfall in gourdes', async () => {
     srv = await startTestServer();
     const db = srv.ctx.db;
     const user = findUserByTelefono(db, srv.ctx.settings.demoPasajero.telefono);
     if (!user) throw new Error('no user');
-    const v = guardarCotizacion(
-      db,
-      user.id,
-      { ...PEDIDO, metodoPago: 'wallet', tipo: 'viaje' },
-      {
-        precio: 300,
-        distanciaKm: 2,
-        duracionMin: 5,
-      },
-    );
-    expect(retenerParaViaje(db, user.id, v.id, 300, 1000)).toMatchObject({ ok: true });
-    expect(retenerParaViaje(db, user.id, v.id, 300, 1000)).toMatchObject({
+    const pedido = { ...PEDIDO, metodoPago: 'wallet', tipo: 'viaje' } as const;
+    const cot = { precio: 125.5, distanciaKm: 2, duracionMin: 5 };
+    const a = guardarCotizacion(db, user.id, pedido, cot);
+    expect(retenerParaViaje(db, user.id, a.id, 12550, 1000)).toEqual({
       ok: true,
-      wallet: { saldo: 700 },
+      wallet: { saldo: 874.5, saldoBloqueado: 125.5 },
     });
-    actualizarViaje(db, v.id, { estado });
-    expect(walletDe(db, user.id, 1000)).toEqual({ saldo, saldoBloqueado: estado === 'en_curso' ? 300 : 0 });
+    actualizarViaje(db, a.id, { estado: 'buscando' });
+    const b = guardarCotizacion(db, user.id, pedido, cot);
+    expect(retenerParaViaje(db, user.id, b.id, 87451, 1000)).toEqual({
+      ok: false,
+      saldo: 874.5,
+      requerido: 874.51,
+      faltante: 0.01,
+    });
+  });
+});
+
+describe('wallet money in cents', () => {
+  it('turns the whole gourdes of an older database into cents', () => {
+    const db = new Database(':memory:');
+    const antes = 3;
+    for (let v = 0; v < antes; v++) MIGRATIONS[v]?.(db);
+    db.pragma(`user_version = ${antes}`);
+    db.exec(`INSERT INTO users (id, nombre, apellido, telefono, alias, rol, password_hash, created_at)
+      VALUES ('u1', 'A', 'B', '509', 'a', 'pasajero', 'x', 'now')`);
+    db.exec("INSERT INTO wallets (user_id, saldo, saldo_bloqueado) VALUES ('u1', 700, 300)");
+    db.exec(
+      "INSERT INTO wallet_retenciones (viaje_id, user_id, monto, created_at) VALUES ('v1', 'u1', 300, 'now')",
+    );
+    migrate(db);
+    expect(db.prepare('SELECT saldo, saldo_bloqueado FROM wallets').get()).toEqual({
+      saldo: 70000,
+      saldo_bloqueado: 30000,
+    });
+    expect(db.prepare('SELECT monto FROM wallet_retenciones').get()).toEqual({ monto: 30000 });
+    db.close();
   });
 });

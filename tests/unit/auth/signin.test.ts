@@ -347,6 +347,7 @@ describe('links', () => {
     }
     for (const a of document.querySelectorAll<HTMLAnchorElement>('a[data-download]')) {
       expect(new URL(a.href).pathname).toMatch(/^\/download\/.+\.apk$/);
+      expect(a.hasAttribute('download')).toBe(false);
     }
     expect($('btnHuella').classList.contains('visible')).toBe(true);
   });

@@ -20,8 +20,9 @@ export function aplicarEnlaces(root: ParentNode): void {
   for (const a of root.querySelectorAll<HTMLAnchorElement>('a[data-download]')) {
     const key = a.dataset.download;
     if (!has(DOWNLOAD_FILES, key)) continue;
+    // No `download` attribute: a package downloads by its own type, and a page under that address
+    // (the stand-in's placeholder) is shown rather than saved under the package's name.
     a.href = `/download/${encodeURIComponent(DOWNLOAD_FILES[key])}`;
-    a.setAttribute('download', DOWNLOAD_FILES[key]);
   }
   for (const el of root.querySelectorAll('[data-public-host]')) el.textContent = PUBLIC_HOST;
 }

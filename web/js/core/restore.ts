@@ -7,6 +7,7 @@ import { mostrarMotoristaEnMapa } from '../map/tracking/map.motorista.renderer';
 import { limpiarMotoristas } from '../map/tracking/map.motoristas.renderer';
 import { actualizarBotonViaje } from '../pasajero/ui/boton/botonViaje.ui';
 import { actualizarUIDriver } from '../pasajero/ui/menu/menuDriver.ui';
+import { mostrarBuscandoMotorista } from '../pasajero/ui/overlays/buscando.ui';
 import { viajeState } from '../viaje/viaje.state';
 import { aplicarRegistro, leerRegistroRestaurable, type RegistroRestaurable } from './restore.reglas';
 import { getItem, KEYS, removeItem } from './storage';
@@ -17,9 +18,7 @@ const siguienteFrame = () => new Promise<void>((ok) => requestAnimationFrame(() 
 
 function mostrarBusqueda(): void {
   if (document.getElementById('modalPrecio') || document.getElementById('buscandoMotorista')) return;
-  import('../pasajero/ui/overlays/buscando.ui')
-    .then((m) => m.mostrarBuscandoMotorista(true))
-    .catch((err) => console.error('❌ Error importando modal:', err));
+  mostrarBuscandoMotorista(true);
 }
 
 function mostrarAsignado(r: RegistroRestaurable): void {

@@ -84,7 +84,11 @@ export const ROUTES: Record<string, RouteEntry> = {
   '/familia': { render: renderFamilia, class: 'familia-container' },
   '/pago': { render: renderPago, class: 'pagos' },
   '/seguimiento': { render: renderSeguimiento, class: 'seguimiento-page' },
-  '/promos': { render: empty('promos'), class: 'promos-page' },
+  '/promos': {
+    load: () =>
+      import('../ofertas/ofertas.promos').then((m) => ({ render: m.renderPromos, init: m.initPromosPage })),
+    class: 'promos-page',
+  },
   '/datos-motorista': {
     render: () => renderSimple('Datos del motorista', 'Se mostraran cuando tengas un viaje asignado.'),
     class: 'simple-page',

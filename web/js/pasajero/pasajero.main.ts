@@ -6,6 +6,7 @@ import { initGeo } from '../map/controllers/geo.controller';
 import { initSeleccionDestino } from '../map/controllers/map.destino.controller';
 import { setMapa } from '../map/tracking/map.motorista';
 import { initSavedDestinations } from '../map/ui/map.saved-destinations';
+import { initHomeOffers } from '../ofertas/ofertas.home';
 import { initPasajeroSocket } from '../socket/pasajero.socket';
 import { getSocket } from '../socket/socket';
 import { initEnvioPaquete } from './envio.paquete';
@@ -25,9 +26,6 @@ export const VIEWPORT_PRIMERO_MS = 500;
 let initCounter = 0;
 let viewportListener: (() => void) | null = null;
 let viewportTimer: ReturnType<typeof setTimeout> | null = null;
-
-// Screens of the home page that are not in the tree yet; each line goes when its module lands.
-const initHomeOffers = (): void => {};
 
 function enviarViewport(map: LeafletMap, id: number, socket: Socket | null): void {
   if (id !== initCounter || !socket) return;
@@ -77,7 +75,7 @@ export function initPasajero(map: LeafletMap): void {
     initSeleccionDestino(map);
     initSavedDestinations(map);
     initEnvioPaquete();
-    initHomeOffers();
+    void initHomeOffers();
     window.seleccionarPago = seleccionarPago;
     bindPagos();
     if (!window.pasajeroInicializado && socket) {

@@ -1,0 +1,15 @@
+// Tells every open page of a user that their wallet changed: `wallet:update` with the whole wallet
+// (movements newest first), sent to that user's room only.
+import type { ServerContext } from '../app';
+import { userRoom } from '../realtime';
+import { walletCompleto } from './wallet.db';
+
+export const EVENTO_WALLET = 'wallet:update';
+
+/** Sends the user's whole wallet to their room; call it after the transaction that changed it. */
+export function emitirWalletUpdate(ctx: Pick<ServerContext, 'db' | 'io' | 'settings'>, userId: string): void {
+  if (!ctx.io) return;
+  ctx.io
+    .to(userRoom(userId))
+    .emit(EVENTO_WALLET, walletCompleto(ctx.db, userId, ctx.settings.walletSaldoInicial));
+}
