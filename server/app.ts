@@ -8,9 +8,10 @@ import { type Db, openDb } from './db';
 import { applyCors, createRouter, dispatch, type Router } from './http';
 import { registerOfertasRoutes } from './ofertas/ofertas.routes';
 import { attachRealtime } from './realtime';
+import { registerRecargaRoutes } from './recargas/recargas.routes';
 import { registerAuthRoutes } from './routes/auth.routes';
 import { registerLaunchRoutes } from './routes/launch.routes';
-import { resolveSecret, type Settings } from './settings';
+import { resolveReciboSecret, resolveSecret, type Settings } from './settings';
 import { serveStatic } from './static';
 import { registerTrackRoutes } from './track/track.routes';
 import { registerHistorialRoutes } from './trip/trip.historial';
@@ -21,6 +22,8 @@ import { registerWalletRoutes } from './wallet/wallet.routes';
 export interface ServerContext {
   db: Db;
   keys: TokenKeys;
+  /** Signs top-up receipts; never the token secret. */
+  reciboSecret: string;
   settings: Settings;
   io: Server | null;
   /** Work to undo on close (timers of simulated actors and the like), run in reverse order. */
@@ -44,6 +47,7 @@ export function buildRouter(ctx: ServerContext): Router {
   registerHistorialRoutes(router, ctx);
   registerWalletRoutes(router, ctx);
   registerOfertasRoutes(router, ctx);
+  registerRecargaRoutes(router, ctx);
   return router;
 }
 
@@ -52,6 +56,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   const ctx: ServerContext = {
     db,
     keys: tokenKeys(resolveSecret(settings), settings),
+    reciboSecret: resolveReciboSecret(settings),
     settings,
     io: null,
     onClose: [],

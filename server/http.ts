@@ -15,9 +15,15 @@ export function isHttpFailure(err: unknown): err is HttpFailure {
   return err instanceof Error && typeof (err as Partial<HttpFailure>).status === 'number';
 }
 
-/** The failure field that callers read: `msg` for the session family, `error` elsewhere. */
-export function errorField(path: string): 'msg' | 'error' {
-  return path.startsWith('/api/auth/') ? 'msg' : 'error';
+const isRecargas = (path: string) => path === '/api/recargas' || path.startsWith('/api/recargas/');
+
+/**
+ * A failure's body as its callers read it: `msg` for the session family, `msg` with a false `ok` for
+ * the top-up family (whose replies all carry the flag), `error` elsewhere.
+ */
+export function errorBody(path: string, message: string): Record<string, unknown> {
+  if (isRecargas(path)) return { ok: false, msg: message };
+  return { [path.startsWith('/api/auth/') ? 'msg' : 'error']: message };
 }
 
 export function sendJson(
@@ -47,6 +53,11 @@ export function isLoopbackOrigin(origin: string | undefined): boolean {
 export function isLoopbackPeer(req: IncomingMessage): boolean {
   const a = req.socket.remoteAddress ?? '';
   return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
+}
+
+/** Test-only routes answer loopback peers while the dev setting is on; to anyone else they do not exist. */
+export function requireDevControl(enabled: boolean, req: IncomingMessage): void {
+  if (!enabled || !isLoopbackPeer(req)) throw httpError(404, 'Ruta no encontrada');
 }
 
 const CORS_HEADERS = 'Content-Type, Authorization, ngrok-skip-browser-warning, Idempotency-Key';
@@ -196,7 +207,6 @@ export async function dispatch(
   bodyLimit: number,
 ): Promise<void> {
   const path = url.pathname;
-  const field = errorField(path);
   // Logged instead of the path, which may carry a link token.
   let pattern = 'sin ruta';
   try {
@@ -231,23 +241,23 @@ export async function dispatch(
       return;
     }
     if (allowed.length > 0) {
-      sendJson(res, 405, { [field]: 'Método no permitido' }, { Allow: allowed.join(', ') });
+      sendJson(res, 405, errorBody(path, 'Método no permitido'), { Allow: allowed.join(', ') });
       return;
     }
-    sendJson(res, 404, { [field]: 'Ruta no encontrada' });
+    sendJson(res, 404, errorBody(path, 'Ruta no encontrada'));
   } catch (err) {
     if (isHttpFailure(err)) {
       if (!res.headersSent) {
         sendJson(
           res,
           err.status,
-          { [field]: err.message },
+          errorBody(path, err.message),
           err.status === 413 ? { Connection: 'close' } : {},
         );
       }
       return;
     }
     console.error(`💥 ${req.method} ${pattern}:`, err);
-    if (!res.headersSent) sendJson(res, 500, { [field]: 'Error interno del servidor' });
+    if (!res.headersSent) sendJson(res, 500, errorBody(path, 'Error interno del servidor'));
   }
 }

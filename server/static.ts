@@ -153,8 +153,13 @@ export async function serveStatic(
       );
       return;
     }
-    const file = resolveStaticPath(root, url.pathname === '/' ? '/index.html' : url.pathname);
-    const found = file ? await load(file) : null;
+    let file = resolveStaticPath(root, url.pathname === '/' ? '/index.html' : url.pathname);
+    let found = file ? await load(file) : null;
+    // Pages are also asked for without their extension (`/paginas/verificar`).
+    if (file && !found && extname(file) === '') {
+      file = `${file}.html`;
+      found = await load(file);
+    }
     if (!file || !found) {
       sendText(res, 404, 'text/plain; charset=utf-8', 'No encontrado');
       return;
