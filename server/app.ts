@@ -1,22 +1,24 @@
 // The stand-in backend: one HTTP server for the built pages, the REST API under /api and the
 // real-time connections.
-import { createServer, type Server as HttpServer } from 'node:http';
+import { createServer, type Server as HttpServer, STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'socket.io';
 import { seedDemoAccounts, type TokenKeys, tokenKeys } from './auth';
 import { type Db, openDb } from './db';
-import { applyCors, createRouter, dispatch, type Router } from './http';
+import { applyCors, createRouter, dispatch, type Router, sendJson } from './http';
 import { registerOfertasRoutes } from './ofertas/ofertas.routes';
 import { attachRealtime } from './realtime';
 import { registerRecargaRoutes } from './recargas/recargas.routes';
 import { registerAuthRoutes } from './routes/auth.routes';
 import { registerLaunchRoutes } from './routes/launch.routes';
+import { cabecerasBase, POLITICA_DATOS } from './security';
 import { resolveReciboSecret, resolveSecret, type Settings } from './settings';
 import { serveStatic } from './static';
 import { registerTrackRoutes } from './track/track.routes';
 import { registerHistorialRoutes } from './trip/trip.historial';
 import { registerTripRoutes } from './trip/trip.routes';
 import { sembrarHistorialDemo } from './trip/trip.semilla';
+import { liquidarRetencionesPendientes } from './wallet/wallet.db';
 import { registerWalletRoutes } from './wallet/wallet.routes';
 
 export interface ServerContext {
@@ -38,6 +40,28 @@ export interface RunningServer {
   close: () => Promise<void>;
 }
 
+const RECHAZOS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Cabeceras de la petición demasiado grandes'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'La petición tardó demasiado'],
+};
+
+/** A raw HTTP reply for a request the parser refused: JSON, with the headers every reply carries. */
+export function respuestaRechazada(code: string | undefined): string {
+  const [status, text] = RECHAZOS[code ?? ''] ?? [400, 'Petición mal formada'];
+  const body = JSON.stringify({ error: text, msg: text });
+  return [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Cache-Control: no-store',
+    'X-Content-Type-Options: nosniff',
+    `Content-Security-Policy: ${POLITICA_DATOS}`,
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n');
+}
+
 export function buildRouter(ctx: ServerContext): Router {
   const router = createRouter();
   registerAuthRoutes(router, ctx);
@@ -52,25 +76,30 @@ export function buildRouter(ctx: ServerContext): Router {
 }
 
 export async function startServer(settings: Settings): Promise<RunningServer> {
+  const keys = tokenKeys(resolveSecret(settings), settings);
+  const reciboSecret = resolveReciboSecret(settings);
   const db = openDb(settings.dbFile);
   const ctx: ServerContext = {
     db,
-    keys: tokenKeys(resolveSecret(settings), settings),
-    reciboSecret: resolveReciboSecret(settings),
+    keys,
+    reciboSecret,
     settings,
     io: null,
     onClose: [],
   };
   await seedDemoAccounts(db, settings);
   sembrarHistorialDemo(db, settings);
+  const liquidadas = liquidarRetencionesPendientes(db);
+  if (liquidadas > 0) console.log(`💰 ${liquidadas} retenciones de viajes terminados liquidadas al arrancar`);
   const router = buildRouter(ctx);
 
   const http = createServer((req, res) => {
+    cabecerasBase(res);
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://localhost');
     } catch {
-      res.writeHead(400).end();
+      sendJson(res, 400, { error: 'Dirección inválida' });
       return;
     }
     applyCors(req, res);
@@ -80,9 +109,13 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     }
     void serveStatic(req, res, url, settings.staticDir);
   });
-  // A malformed request line must not take the process down.
-  http.on('clientError', (_err, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+  // A request the parser refuses must not take the process down, and is answered like any other failure.
+  http.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    socket.end(respuestaRechazada(err.code));
   });
   ctx.io = attachRealtime(http, ctx);
 

@@ -21,11 +21,35 @@ import type { DemoAccount, Settings } from './settings';
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
 const KEY_LENGTH = 64;
 
+/**
+ * Hashes running at once. Hashing shares the thread pool with file reads: capped, someone guessing
+ * passwords cannot make every page and file of the stand-in wait.
+ */
+export const HASHES_A_LA_VEZ = 2;
+let hashesEnCurso = 0;
+const enEspera: (() => void)[] = [];
+
+async function conTurno<T>(fn: () => Promise<T>): Promise<T> {
+  if (hashesEnCurso >= HASHES_A_LA_VEZ) await new Promise<void>((ok) => enEspera.push(ok));
+  else hashesEnCurso++;
+  try {
+    return await fn();
+  } finally {
+    // The slot passes straight to the next in line, so the count stays right.
+    const siguiente = enEspera.shift();
+    if (siguiente) siguiente();
+    else hashesEnCurso--;
+  }
+}
+
 function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   const opts: ScryptOptions = { N: n, r, p, maxmem: SCRYPT.maxmem };
-  return new Promise((ok, fail) => {
-    scrypt(password, salt, KEY_LENGTH, opts, (err, key) => (err ? fail(err) : ok(key)));
-  });
+  return conTurno(
+    () =>
+      new Promise((ok, fail) => {
+        scrypt(password, salt, KEY_LENGTH, opts, (err, key) => (err ? fail(err) : ok(key)));
+      }),
+  );
 }
 
 /** `scrypt$N$r$p$salt$hash`, salt and hash in base64. */
@@ -132,10 +156,26 @@ export async function checkToken(db: Db, keys: TokenKeys, token: unknown, typ: T
   const userId = typeof claims.sub === 'string' ? claims.sub : claims.id;
   if (kind !== typ || typeof userId !== 'string' || userId === '') return { ok: false, reason: 'invalid' };
   const user = findUserById(db, userId);
-  if (!user) return { ok: false, reason: 'notFound' };
-  if ((claims.tv ?? 0) !== user.token_version) return { ok: false, reason: 'outdated' };
-  if (user.bloqueado) return { ok: false, reason: 'blocked' };
-  return { ok: true, user, claims };
+  const refusal = sessionRefusal(user, claims);
+  return refusal || !user ? { ok: false, reason: refusal ?? 'notFound' } : { ok: true, user, claims };
+}
+
+/** Why a verified token no longer opens the session of this (stored) user, or null when it does. */
+export function sessionRefusal(user: UserRow | undefined, claims: Claims): Refusal | null {
+  if (!user) return 'notFound';
+  if ((claims.tv ?? 0) !== user.token_version) return 'outdated';
+  if (user.bloqueado) return 'blocked';
+  return null;
+}
+
+/**
+ * The check of a connection already opened, at each of its events: the handshake's token has not expired
+ * since, and its user still exists, unblocked, at the same token version. Synchronous and cheap.
+ */
+export function recheckSession(db: Db, claims: Claims, nowMs = Date.now()): Refusal | null {
+  if (typeof claims.exp === 'number' && claims.exp * 1000 <= nowMs) return 'expired';
+  const userId = typeof claims.sub === 'string' ? claims.sub : claims.id;
+  return sessionRefusal(findUserById(db, userId), claims);
 }
 
 /** The bearer token of a request, if any. */

@@ -1,6 +1,6 @@
 // SQLite state: schema ladder on `user_version`, cached prepared statements, user and settings records.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -187,6 +187,10 @@ export const MIGRATIONS: ((db: Db) => void)[] = [
       CREATE INDEX ofertas_estado ON ofertas (status, sort_order);
     `);
   },
+  // Whether a trip's driver approach was announced, kept so a restart does not announce it twice.
+  (db) => {
+    db.exec('ALTER TABLE viajes ADD COLUMN aviso_proximidad INTEGER NOT NULL DEFAULT 0');
+  },
   // Phone top-ups with their signed receipts; amounts in integer cents.
   (db) => {
     db.exec(`
@@ -215,14 +219,55 @@ export function migrate(db: Db): void {
   }
 }
 
+/** The database file and its journal files, readable by the owner only. */
+function archivosPrivados(file: string): void {
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+}
+
+/**
+ * Opens the database, brings its schema up to date and proves it can be written, so a read-only or
+ * missing file stops the start with a clear message instead of failing the first trip.
+ */
 export function openDb(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  let db: Db | null = null;
+  try {
+    if (file !== ':memory:') {
+      mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+      archivosPrivados(file);
+    }
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+    setAjuste(db, 'arranque', new Date().toISOString());
+    if (file !== ':memory:') archivosPrivados(file);
+    return db;
+  } catch (err) {
+    db?.close();
+    const reason = err instanceof Error ? err.message : String(err);
+    throw new Error(
+      `Cannot write the database ${file} (${reason}): check that its folder and file are writable, or set KARU_DB_FILE`,
+    );
+  }
+}
+
+const FALLOS_ALMACEN = new Set([
+  'SQLITE_BUSY',
+  'SQLITE_LOCKED',
+  'SQLITE_READONLY',
+  'SQLITE_FULL',
+  'SQLITE_CANTOPEN',
+]);
+
+/** A failure of the storage itself (busy, read-only, full, gone) rather than of the request. */
+export function esFalloDeAlmacen(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return (
+    typeof code === 'string' &&
+    (FALLOS_ALMACEN.has(code) || code.startsWith('SQLITE_IOERR') || code.startsWith('SQLITE_READONLY'))
+  );
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

@@ -1,14 +1,20 @@
 // Small HTTP layer: JSON replies, body reading with a size limit, CORS for loopback origins and a router
 // with `:name` path parameters.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { esFalloDeAlmacen } from './db';
+
+/** Told to the caller when the database is busy or cannot be written. */
+export const MENSAJE_ALMACEN =
+  'El servidor no puede guardar datos en este momento. Intenta de nuevo en unos minutos.';
 
 export interface HttpFailure extends Error {
   status: number;
+  headers?: Record<string, string>;
 }
 
-/** An error that becomes a JSON reply with this status and text. */
-export function httpError(status: number, message: string): HttpFailure {
-  return Object.assign(new Error(message), { status });
+/** An error that becomes a JSON reply with this status and text (and these headers, such as Retry-After). */
+export function httpError(status: number, message: string, headers?: Record<string, string>): HttpFailure {
+  return Object.assign(new Error(message), { status, headers });
 }
 
 export function isHttpFailure(err: unknown): err is HttpFailure {
@@ -17,13 +23,15 @@ export function isHttpFailure(err: unknown): err is HttpFailure {
 
 const isRecargas = (path: string) => path === '/api/recargas' || path.startsWith('/api/recargas/');
 
-/**
- * A failure's body as its callers read it: `msg` for the session family, `msg` with a false `ok` for
- * the top-up family (whose replies all carry the flag), `error` elsewhere.
- */
+/** The failure field that callers read: `msg` for the session and top-up families, `error` elsewhere. */
+export function errorField(path: string): 'msg' | 'error' {
+  return path.startsWith('/api/auth/') || isRecargas(path) ? 'msg' : 'error';
+}
+
+/** A failure's body; the top-up family's replies all carry their `ok` flag. */
 export function errorBody(path: string, message: string): Record<string, unknown> {
-  if (isRecargas(path)) return { ok: false, msg: message };
-  return { [path.startsWith('/api/auth/') ? 'msg' : 'error']: message };
+  const body: Record<string, unknown> = { [errorField(path)]: message };
+  return isRecargas(path) ? { ok: false, ...body } : body;
 }
 
 export function sendJson(
@@ -248,13 +256,22 @@ export async function dispatch(
   } catch (err) {
     if (isHttpFailure(err)) {
       if (!res.headersSent) {
+        sendJson(res, err.status, errorBody(path, err.message), {
+          ...(err.status === 413 ? { Connection: 'close' } : {}),
+          ...err.headers,
+        });
+      }
+      return;
+    }
+    if (esFalloDeAlmacen(err)) {
+      console.error(`💾 ${req.method} ${pattern}:`, (err as Error).message);
+      if (!res.headersSent)
         sendJson(
           res,
-          err.status,
-          errorBody(path, err.message),
-          err.status === 413 ? { Connection: 'close' } : {},
+          503,
+          { ...errorBody(path, MENSAJE_ALMACEN), msg: MENSAJE_ALMACEN },
+          { 'Retry-After': '30' },
         );
-      }
       return;
     }
     console.error(`💥 ${req.method} ${pattern}:`, err);

@@ -2,8 +2,18 @@
 import { startServer } from './app';
 import { DEFAULTS, readSettings, shownAddress } from './settings';
 
-const settings = readSettings();
-const server = await startServer(settings);
+// A setting, the secret or the database that cannot be used stops the start with its reason, not a trace.
+async function arrancar() {
+  try {
+    const settings = readSettings();
+    return { settings, server: await startServer(settings) };
+  } catch (err) {
+    console.error(`❌ The stand-in cannot start: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  }
+}
+
+const { settings, server } = await arrancar();
 console.log(`KaRU stand-in listening on ${shownAddress(settings.host, server.port)}`);
 console.log('Demo sign-ins (phone / password):');
 // A password set through the environment is the operator's secret: only the built-in dev default is shown.

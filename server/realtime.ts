@@ -1,12 +1,14 @@
-// Real-time connections: the handshake checks the access token like a REST call does, and each
-// connection joins its user's room so a logout can reach every open page. A tracking connection
-// (`auth.tracking === true`) carries no token: it may only follow a trip by its link token.
-import type { Server as HttpServer } from 'node:http';
+// Real-time connections: the upgrade checks the page's origin, the handshake checks the access token
+// like a REST call does, and every event after it spends from the connection's event budget and checks
+// the session again. Each connection joins its user's room so a logout can reach every open page. A
+// tracking connection (`auth.tracking === true`) carries no token: it may only follow a trip by its link
+// token, and has the budget but no session to check.
+import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { ServerContext } from './app';
-import { checkToken, REFUSALS } from './auth';
+import { type Claims, checkToken, REFUSALS, type Refusal, recheckSession } from './auth';
 import { registerChatEvents } from './chat/chat.events';
-import type { UserRow } from './db';
+import { esFalloDeAlmacen, type UserRow } from './db';
 import { isLoopbackOrigin } from './http';
 import { registerSoporteEvents } from './soporte/soporte.events';
 import { registerTrackEvents } from './track/track.events';
@@ -14,6 +16,75 @@ import { registerTripEvents } from './trip/trip.events';
 
 export interface SocketData {
   user: UserRow;
+  /** The handshake token's claims, checked again at every event. */
+  claims: Claims;
+}
+
+/** Events per second a connection may send on average, and how many at once. */
+export const EVENTOS_POR_SEGUNDO = 20;
+export const RAFAGA_EVENTOS = 50;
+/** Events refused in a row past the budget after which the connection is closed. */
+export const EXCESO_MAXIMO = 100;
+
+export interface Presupuesto {
+  fichas: number;
+  ultimo: number;
+  /** Events refused since the last one let through. */
+  exceso: number;
+}
+
+export function nuevoPresupuesto(ahora: number): Presupuesto {
+  return { fichas: RAFAGA_EVENTOS, ultimo: ahora, exceso: 0 };
+}
+
+/** Spends one event of the token bucket: 'ok', 'rechazado', or 'cerrar' when far over budget. */
+export function gastarEvento(p: Presupuesto, ahora: number): 'ok' | 'rechazado' | 'cerrar' {
+  p.fichas = Math.min(RAFAGA_EVENTOS, p.fichas + ((ahora - p.ultimo) / 1000) * EVENTOS_POR_SEGUNDO);
+  p.ultimo = ahora;
+  if (p.fichas >= 1) {
+    p.fichas -= 1;
+    p.exceso = 0;
+    return 'ok';
+  }
+  p.exceso++;
+  return p.exceso > EXCESO_MAXIMO ? 'cerrar' : 'rechazado';
+}
+
+/** Told to the emitting connection when a trip or chat event fails inside the stand-in. */
+export const ERROR_INTERNO = {
+  code: 'ERROR_SERVIDOR',
+  mensaje: 'No pudimos completar la solicitud. Intenta nuevamente.',
+} as const;
+
+/**
+ * Whether a real-time connection may be opened from the page's origin: none (not a browser), the
+ * stand-in's own, loopback, or one of the phone shell's origins.
+ */
+export function origenAceptado(req: IncomingMessage, appOrigins: readonly string[]): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  const o = origin.toLowerCase();
+  const host = req.headers.host?.toLowerCase();
+  if (host && (o === `http://${host}` || o === `https://${host}`)) return true;
+  return isLoopbackOrigin(o) || appOrigins.includes(o);
+}
+
+/**
+ * Refuses an open connection as the handshake refuses one: the client gets the refusal's text as a
+ * connection error (so it renews or signs in again), then the connection is closed.
+ */
+export function rechazarConexion(socket: Socket, reason: Refusal): void {
+  socket._error({ message: REFUSALS[reason] });
+  socket.disconnect(true);
+}
+
+/** Refuses every open connection of a user (blocked or deleted) with the given reason. */
+export function expulsarUsuario(io: Server, userId: string, reason: Refusal): void {
+  const nsp = io.of('/');
+  for (const id of nsp.adapter.rooms.get(userRoom(userId)) ?? []) {
+    const s = nsp.sockets.get(id);
+    if (s) rechazarConexion(s, reason);
+  }
 }
 
 /** A connection of the public tracking page: no user, only the link's events. */
@@ -38,6 +109,10 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
       credentials: false,
     },
     maxHttpBufferSize: 64 * 1024,
+    allowRequest: (req, cb) => {
+      const ok = origenAceptado(req, ctx.settings.appOrigins);
+      cb(ok ? null : 'Origin not allowed', ok);
+    },
   });
 
   io.use((socket, next) => {
@@ -54,7 +129,9 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
           next(new Error(REFUSALS[checked.reason]));
           return;
         }
-        (socket.data as SocketData).user = checked.user;
+        const data = socket.data as SocketData;
+        data.user = checked.user;
+        data.claims = checked.claims;
         next();
       })
       .catch((err: unknown) => {
@@ -64,6 +141,23 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
   });
 
   io.on('connection', (socket: Socket) => {
+    const data = socket.data as Partial<SocketData>;
+    const presupuesto = nuevoPresupuesto(Date.now());
+    socket.use((_packet, next) => {
+      const gasto = gastarEvento(presupuesto, Date.now());
+      if (gasto === 'cerrar') {
+        console.warn(`🚫 conexión ${data.user?.id ?? 'de seguimiento'} cerrada: demasiados eventos`);
+        socket.disconnect(true);
+        return;
+      }
+      if (gasto === 'rechazado') return;
+      const refusal = data.claims ? recheckSession(ctx.db, data.claims) : null;
+      if (refusal) {
+        rechazarConexion(socket, refusal);
+        return;
+      }
+      next();
+    });
     if (esSeguimiento(socket.data)) {
       registerTrackEvents(socket, ctx);
       return;
@@ -84,9 +178,10 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
 export type Ack = (reply: unknown) => void;
 
 /**
- * Listens to one event of a connection; a handler that throws is logged and the connection goes on.
- * The acknowledgement callback, when the sender asked for one, is the last argument (the first when
- * the event came without payload).
+ * Listens to one event of a connection. The acknowledgement callback, when the sender asked for one, is
+ * the last argument (the first when the event came without payload). A handler that throws is logged and
+ * the sender is told, through its acknowledgement or else with `viaje-error`, so its screen does not wait
+ * for an answer that will never come.
  */
 export function onSeguro(socket: Socket, evento: string, fn: (p: unknown, ack?: Ack) => void): void {
   socket.on(evento, (...args: unknown[]) => {
@@ -96,7 +191,10 @@ export function onSeguro(socket: Socket, evento: string, fn: (p: unknown, ack?: 
     try {
       fn(p, ack);
     } catch (err) {
-      console.error(`💥 ${evento}:`, err);
+      if (esFalloDeAlmacen(err)) console.error(`💾 ${evento}:`, (err as Error).message);
+      else console.error(`💥 ${evento}:`, err);
+      if (ack) ack({ ok: false, ...ERROR_INTERNO });
+      else socket.emit('viaje-error', ERROR_INTERNO);
     }
   });
 }

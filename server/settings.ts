@@ -34,7 +34,13 @@ export const DEFAULTS = {
   KARU_SIM_APPROACH_M: 900,
   KARU_SIM_PICKUP_WAIT_MS: 5000,
   KARU_SIM_SEARCH_TIMEOUT_MS: 20000,
+  /** Page origins of the phone's native shell, whose real-time connections are accepted. */
+  KARU_APP_ORIGINS: 'https://localhost,capacitor://localhost,ionic://localhost',
+  KARU_LOGIN_DELAY_MS: 250,
 } as const;
+
+/** The shortest signing secret accepted: HS256 keys shorter than its hash are guessable offline. */
+export const MIN_SECRET_BYTES = 32;
 
 /** Ways the simulated driver can play a trip after its confirmation. */
 export const ESCENARIOS = [
@@ -109,6 +115,10 @@ export interface Settings {
   /** Wrong PINs in a row after which PIN checks are refused for `walletPinBloqueoMin` minutes. */
   walletPinIntentos: number;
   walletPinBloqueoMin: number;
+  /** Origins besides the stand-in's own and loopback whose real-time connections are accepted. */
+  appOrigins: string[];
+  /** First delay after a failed sign-in; it doubles with each further failure. */
+  loginDelayMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -216,18 +226,37 @@ export function readSettings(env: Env = process.env): Settings {
     walletSaldoInicial: whole(env, 'KARU_WALLET_SALDO_INICIAL', DEFAULTS.KARU_WALLET_SALDO_INICIAL, 0),
     walletPinIntentos: whole(env, 'KARU_WALLET_PIN_INTENTOS', DEFAULTS.KARU_WALLET_PIN_INTENTOS, 1),
     walletPinBloqueoMin: whole(env, 'KARU_WALLET_PIN_BLOQUEO_MIN', DEFAULTS.KARU_WALLET_PIN_BLOQUEO_MIN, 0),
+    appOrigins: text(env, 'KARU_APP_ORIGINS', DEFAULTS.KARU_APP_ORIGINS)
+      .split(',')
+      .map((o) => o.trim().toLowerCase())
+      .filter(Boolean),
+    loginDelayMs: whole(env, 'KARU_LOGIN_DELAY_MS', DEFAULTS.KARU_LOGIN_DELAY_MS, 0),
   };
 }
 
+function largoSuficiente(secret: string, where: string): string {
+  if (Buffer.byteLength(secret, 'utf8') < MIN_SECRET_BYTES) {
+    throw new Error(
+      `${where} is shorter than ${MIN_SECRET_BYTES} bytes: use a longer random secret (for example \`openssl rand -hex 32\`)`,
+    );
+  }
+  return secret;
+}
+
+/** Creates a folder (and its missing parents) readable by the owner only; an existing one is left as it is. */
+export function carpetaPrivada(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+}
+
 /** The configured secret, else the one kept in that file of the data folder (made on first use, owner only). */
-function keptSecret(settings: Settings, configured: string | null, name: string): string {
-  if (configured) return configured;
+function keptSecret(settings: Settings, configured: string | null, variable: string, name: string): string {
+  if (configured) return largoSuficiente(configured, variable);
   const file = join(settings.dataDir, name);
   if (existsSync(file)) {
     const kept = readFileSync(file, 'utf8').trim();
-    if (kept) return kept;
+    if (kept) return largoSuficiente(kept, `The secret kept in ${file}`);
   }
-  mkdirSync(settings.dataDir, { recursive: true });
+  carpetaPrivada(settings.dataDir);
   const secret = randomBytes(48).toString('base64url');
   writeFileSync(file, `${secret}\n`, { mode: 0o600 });
   chmodSync(file, 0o600);
@@ -236,12 +265,12 @@ function keptSecret(settings: Settings, configured: string | null, name: string)
 
 /** The token signing secret. */
 export function resolveSecret(settings: Settings): string {
-  return keptSecret(settings, settings.jwtSecret, SECRET_FILE);
+  return keptSecret(settings, settings.jwtSecret, 'KARU_JWT_SECRET', SECRET_FILE);
 }
 
 /** The receipt signing secret; refused when it is the token secret, so neither can stand for the other. */
 export function resolveReciboSecret(settings: Settings): string {
-  const secret = keptSecret(settings, settings.reciboSecret, RECIBO_SECRET_FILE);
+  const secret = keptSecret(settings, settings.reciboSecret, 'KARU_RECIBO_SECRET', RECIBO_SECRET_FILE);
   if (secret === resolveSecret(settings))
     throw new Error('KARU_RECIBO_SECRET must differ from the JWT secret');
   return secret;

@@ -4,6 +4,7 @@ import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { hashesEnLinea, politicaDe } from './security';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -42,6 +43,8 @@ interface CachedFile {
   mtimeMs: number;
   body: Buffer;
   gzip: Buffer | null;
+  /** Hashes of a page's inline scripts, which its policy allows. */
+  hashes: string[];
 }
 
 // The build does not change while the server runs, except in development: keyed by modification time.
@@ -100,6 +103,7 @@ async function load(file: string): Promise<CachedFile | null> {
     mtimeMs: info.mtimeMs,
     body,
     gzip: COMPRESSIBLE.has(extname(file)) && body.length > 512 ? gzipSync(body, { level: 9 }) : null,
+    hashes: extname(file) === '.html' ? hashesEnLinea(body.toString('utf8')) : [],
   };
   cache.set(file, entry);
   return entry;
@@ -122,13 +126,22 @@ function send(
     'X-Content-Type-Options': 'nosniff',
     Vary: 'Accept-Encoding, Origin',
   };
+  if (type.startsWith('text/html')) headers['Content-Security-Policy'] = politicaDe(req, file.hashes);
   if (body === file.gzip) headers['Content-Encoding'] = 'gzip';
   res.writeHead(status, headers);
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
-function sendText(res: ServerResponse, status: number, type: string, text: string): void {
-  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
+function sendText(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  type: string,
+  text: string,
+): void {
+  const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': 'no-cache' };
+  if (type.startsWith('text/html')) headers['Content-Security-Policy'] = politicaDe(req);
+  res.writeHead(status, headers);
   res.end(text);
 }
 
@@ -146,6 +159,7 @@ export async function serveStatic(
     const stub = STUBS.find((s) => url.pathname === s.prefix || url.pathname.startsWith(`${s.prefix}/`));
     if (stub) {
       sendText(
+        req,
         res,
         url.pathname.startsWith('/download/') && url.pathname.length > 10 ? 404 : 200,
         TYPES['.html'] as string,
@@ -161,7 +175,7 @@ export async function serveStatic(
       found = await load(file);
     }
     if (!file || !found) {
-      sendText(res, 404, 'text/plain; charset=utf-8', 'No encontrado');
+      sendText(req, res, 404, 'text/plain; charset=utf-8', 'No encontrado');
       return;
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
@@ -170,6 +184,6 @@ export async function serveStatic(
     send(req, res, 200, type, found, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
   } catch (err) {
     console.error('💥 static:', err);
-    if (!res.headersSent) sendText(res, 500, 'text/plain; charset=utf-8', 'Error interno del servidor');
+    if (!res.headersSent) sendText(req, res, 500, 'text/plain; charset=utf-8', 'Error interno del servidor');
   }
 }

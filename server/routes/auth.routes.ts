@@ -20,6 +20,7 @@ import {
 } from '../db';
 import { addRoute, httpError, type Router, requireObject } from '../http';
 import { disconnectUser } from '../realtime';
+import { limpiarIntentos, MENSAJE_DEMASIADOS, nuevosIntentos, pedirTurno } from './auth.intentos';
 
 const TELEFONO = /^\d{8,15}$/;
 const EMAIL = /^\S+@\S+\.\S+$/;
@@ -42,6 +43,7 @@ function isUniqueViolation(err: unknown): boolean {
 
 export function registerAuthRoutes(router: Router, ctx: ServerContext): void {
   const { db, keys } = ctx;
+  const intentos = nuevosIntentos(ctx.settings.loginDelayMs);
 
   addRoute(router, 'POST', '/api/auth/register', async (r) => {
     const body = requireObject(await r.body());
@@ -89,6 +91,12 @@ export function registerAuthRoutes(router: Router, ctx: ServerContext): void {
     const identificador = optionalText(body, 'identificador')?.trim() ?? '';
     const password = optionalText(body, 'password')?.trim() ?? '';
     if (!identificador || !password) throw httpError(400, 'Completa todos los campos');
+    const direccion = r.req.socket.remoteAddress ?? '';
+    const turno = pedirTurno(intentos, identificador, direccion, Date.now());
+    if (!turno.ok) {
+      throw httpError(429, MENSAJE_DEMASIADOS, { 'Retry-After': String(turno.reintentarEnS) });
+    }
+    if (turno.esperaMs > 0) await new Promise((ok) => setTimeout(ok, turno.esperaMs));
     if (password.length > MAX_PASSWORD) throw httpError(401, 'Credenciales inválidas');
 
     const user = identificador.includes('@')
@@ -96,6 +104,7 @@ export function registerAuthRoutes(router: Router, ctx: ServerContext): void {
       : findUserByTelefono(db, identificador);
     const good = await verifyPassword(password, user?.password_hash ?? (await decoy()));
     if (!user || !good) throw httpError(401, 'Credenciales inválidas');
+    limpiarIntentos(intentos, identificador, direccion);
     if (user.bloqueado) throw httpError(403, 'Tu cuenta está bloqueada. Contacta a soporte.');
 
     const session = await issueSession(db, keys, user);

@@ -2,6 +2,7 @@
 // replaced by a newer quote of the same passenger. The price is stored in cents and read in gourdes:
 // read rows through `viajeDeFila`, never the `precio_centavos` column itself.
 import { type Db, newId, sql } from '../db';
+import { liquidarRetencion } from '../wallet/wallet.db';
 import { centavos, gourdes } from '../wallet/wallet.dinero';
 import type { Motorista } from './trip.motoristas';
 import type { Cotizacion, Lugar, Paquete, Solicitud, TipoServicio } from './trip.solicitud';
@@ -46,6 +47,8 @@ export interface Viaje {
   paquete: Paquete | null;
   motorista: Motorista | null;
   proximoDestino: Lugar | null;
+  /** The driver's approach was announced; a trip resumed after a restart does not announce it again. */
+  avisoProximidad: boolean;
   /** When the ride itself started (`en_curso`) and ended (`finalizado`); null until then. */
   inicioViajeAt: string | null;
   finViajeAt: string | null;
@@ -70,6 +73,7 @@ export interface ViajeRow {
   paquete: string | null;
   motorista: string | null;
   proximo_destino: string | null;
+  aviso_proximidad: number;
   inicio_viaje_at: string | null;
   fin_viaje_at: string | null;
   created_at: string;
@@ -98,6 +102,7 @@ export function viajeDeFila(r: ViajeRow): Viaje {
     paquete: json<Paquete>(r.paquete),
     motorista: json<Motorista>(r.motorista),
     proximoDestino: json<Lugar>(r.proximo_destino),
+    avisoProximidad: r.aviso_proximidad === 1,
     inicioViajeAt: r.inicio_viaje_at,
     finViajeAt: r.fin_viaje_at,
     createdAt: r.created_at,
@@ -171,7 +176,8 @@ export function viajesDePasajero(db: Db, pasajeroId: string): Viaje[] {
   return rows.map(viajeDeFila);
 }
 
-export type NuevoViaje = Omit<Viaje, 'id'> & { id?: string };
+/** A whole trip to write; the approach notice of an imported trip counts as not sent unless it says so. */
+export type NuevoViaje = Omit<Viaje, 'id' | 'avisoProximidad'> & { id?: string; avisoProximidad?: boolean };
 
 /** Writes a whole trip as given, times included (seeds and imports); the price is taken in gourdes. */
 export function insertarViaje(db: Db, v: NuevoViaje): Viaje {
@@ -214,6 +220,7 @@ export interface CambiosViaje {
   paquete?: Paquete | null;
   motorista?: Motorista | null;
   proximoDestino?: Lugar | null;
+  avisoProximidad?: boolean;
 }
 
 const COLUMNAS: Record<keyof CambiosViaje, string> = {
@@ -223,6 +230,7 @@ const COLUMNAS: Record<keyof CambiosViaje, string> = {
   paquete: 'paquete',
   motorista: 'motorista',
   proximoDestino: 'proximo_destino',
+  avisoProximidad: 'aviso_proximidad',
 };
 const EN_JSON = new Set<keyof CambiosViaje>(['paquete', 'motorista', 'proximoDestino']);
 
@@ -238,21 +246,39 @@ export function actualizarViaje(db: Db, id: string, cambios: CambiosViaje): void
   if (campos.length === 0) return;
   const ahora = new Date().toISOString();
   const asignaciones = campos.map((k) => `${COLUMNAS[k]} = ?`);
-  const valores: (string | null)[] = campos.map((k) =>
-    EN_JSON.has(k) ? texto(cambios[k]) : (cambios[k] as string),
-  );
+  const valores: (string | number | null)[] = campos.map((k) => {
+    const v = cambios[k];
+    if (EN_JSON.has(k)) return texto(v);
+    return typeof v === 'boolean' ? Number(v) : (v as string);
+  });
   const marca = cambios.estado ? MARCA_DE_ESTADO[cambios.estado] : undefined;
   if (marca) {
     asignaciones.push(`${marca} = COALESCE(${marca}, ?)`);
     valores.push(ahora);
   }
-  sql(db, `UPDATE viajes SET ${asignaciones.join(', ')}, updated_at = ? WHERE id = ?`).run(
-    ...valores,
-    ahora,
-    id,
-  );
+  const escribir = () =>
+    sql(db, `UPDATE viajes SET ${asignaciones.join(', ')}, updated_at = ? WHERE id = ?`).run(
+      ...valores,
+      ahora,
+      id,
+    );
+  const estado = cambios.estado;
+  if (!estado || !ESTADOS_FINALES.includes(estado)) {
+    escribir();
+    return;
+  }
+  // The trip's end and its money move together: no hold outlives the trip, none is settled for a trip
+  // that did not end.
+  db.transaction(() => {
+    escribir();
+    liquidarRetencion(db, id, estado === 'finalizado');
+  })();
 }
 
+/** Drops a trip (a refused or lapsed quote), giving back any hold it had. */
 export function borrarViaje(db: Db, id: string): void {
-  sql(db, 'DELETE FROM viajes WHERE id = ?').run(id);
+  db.transaction(() => {
+    sql(db, 'DELETE FROM viajes WHERE id = ?').run(id);
+    liquidarRetencion(db, id, false);
+  })();
 }

@@ -113,7 +113,7 @@ function nuevaSim(ctx: ServerContext, viaje: Viaje, escenario: Escenario, indice
     candidatos: 0,
     candidato: viaje.motorista,
     entrega: viaje.estado === 'reservado' ? viaje.proximoDestino : null,
-    avisoProximidad: false,
+    avisoProximidad: viaje.avisoProximidad,
     terminado: false,
     timer: null,
     despertar: null,
@@ -303,6 +303,7 @@ async function recorrer(
       pos.restanteM <= AVISO_PROXIMIDAD_M
     ) {
       sim.avisoProximidad = true;
+      guardar(sim, { avisoProximidad: true });
       await enviar(sim, 'notificacion-proximidad', {
         viajeId: v.id,
         metros: Math.round(pos.restanteM),

@@ -1,8 +1,8 @@
 // Wallet balances, movements and the holds of trips paid from the wallet, all in integer cents; the
-// records leave in gourdes. A hold is taken when the trip is confirmed; once the trip is over it is
-// settled: charged for a finished trip (with a `pago_viaje` movement), given back otherwise.
+// records leave in gourdes. A hold is taken when the trip is confirmed and settled in the transaction
+// that writes the trip's final phase: charged for a finished trip (with a `pago_viaje` movement), given
+// back otherwise. Trips are read here through SQL only, so the trip store can call in without a circle.
 import { type Db, sql } from '../db';
-import { buscarViaje } from '../trip/trip.db';
 import { centavos, gourdes } from './wallet.dinero';
 
 /** One movement as replies carry it: signed gourdes, money out below zero. */
@@ -45,8 +45,13 @@ interface FilaMovimiento {
 /** Longest list of movements a reply carries (the newest ones). */
 export const MOVIMIENTOS_MAX = 200;
 
-const FINALES_CON_COBRO = new Set(['finalizado']);
-const FINALES_SIN_COBRO = new Set(['cancelado', 'expirado']);
+/**
+ * Holds left over: their trip has ended, is gone, or never left its quote (a stop between the hold and
+ * the search). With `userId`, only that user's.
+ */
+const PENDIENTES = `SELECT r.viaje_id AS id, v.estado AS estado FROM wallet_retenciones r
+  LEFT JOIN viajes v ON v.id = r.viaje_id
+  WHERE (v.id IS NULL OR v.estado IN ('cotizado', 'finalizado', 'cancelado', 'expirado'))`;
 
 function fila(db: Db, userId: string): FilaWallet {
   return sql(db, 'SELECT saldo, saldo_bloqueado FROM wallets WHERE user_id = ?').get(userId) as FilaWallet;
@@ -113,18 +118,25 @@ export function liquidarRetencion(db: Db, viajeId: string, cobrar: boolean): voi
   })();
 }
 
-/** Settles the holds of trips that are over (or gone), opening the wallet when new. */
+interface Pendiente {
+  id: string;
+  estado: string | null;
+}
+
+function liquidarPendientes(db: Db, filas: Pendiente[]): number {
+  for (const f of filas) liquidarRetencion(db, f.id, f.estado === 'finalizado');
+  return filas.length;
+}
+
+/** Settles the user's leftover holds, opening the wallet when new. */
 function conciliar(db: Db, userId: string, saldoInicial: number): void {
   abrirWallet(db, userId, saldoInicial);
-  const retenciones = sql(db, 'SELECT viaje_id FROM wallet_retenciones WHERE user_id = ?').all(userId) as {
-    viaje_id: string;
-  }[];
-  for (const r of retenciones) {
-    const estado = buscarViaje(db, r.viaje_id)?.estado;
-    const cobrar = estado !== undefined && FINALES_CON_COBRO.has(estado);
-    if (!cobrar && estado !== undefined && !FINALES_SIN_COBRO.has(estado)) continue;
-    liquidarRetencion(db, r.viaje_id, cobrar);
-  }
+  liquidarPendientes(db, sql(db, `${PENDIENTES} AND r.user_id = ?`).all(userId) as Pendiente[]);
+}
+
+/** At start-up: every leftover hold is settled. Returns how many. */
+export function liquidarRetencionesPendientes(db: Db): number {
+  return db.transaction(() => liquidarPendientes(db, sql(db, PENDIENTES).all() as Pendiente[]))();
 }
 
 export function walletDe(db: Db, userId: string, saldoInicial: number): Wallet {

@@ -134,8 +134,60 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+/**
+ * Content-Security-Policy violations seen by any page of this test file. Every journey runs with the
+ * stand-in's policy on: a violation fails the test that closes its context, or the file at the browser's close.
+ */
+const violaciones: string[] = [];
+
+/** Takes the violations recorded so far, for a test that provokes one on purpose. */
+export function tomarViolaciones(): string[] {
+  return violaciones.splice(0);
+}
+
+function revisarPolitica(): void {
+  if (violaciones.length === 0) return;
+  const vistas = violaciones.splice(0);
+  throw new Error(`Content-Security-Policy violations:\n${vistas.join('\n')}`);
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  const close = browser.close.bind(browser);
+  browser.close = async (...args) => {
+    await close(...args);
+    revisarPolitica();
+  };
+  return browser;
+}
+
+/** Records each policy violation of the context's pages, from the page's own event and from the console. */
+async function vigilarPolitica(context: BrowserContext, errors: string[]): Promise<void> {
+  const anotar = (texto: string) => {
+    violaciones.push(texto);
+    errors.push(texto);
+  };
+  await context.exposeBinding('__karuCspViolation', (_src, texto: string) => anotar(`CSP: ${texto}`));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const w = window as unknown as { __karuCspViolation: (t: string) => void };
+      void w.__karuCspViolation(
+        `${e.violatedDirective} blocked ${e.blockedURI || 'inline'} on ${e.documentURI}`,
+      );
+    });
+  });
+  context.on('console', (msg) => {
+    if (/Content Security Policy/i.test(msg.text())) anotar(`CSP (console): ${msg.text()}`);
+  });
+  const close = context.close.bind(context);
+  context.close = async (...args) => {
+    await close(...args);
+    revisarPolitica();
+  };
 }
 
 export interface PageOptions {
@@ -148,7 +200,7 @@ export interface PageOptions {
 /** The phone the main road is tried on. */
 export const PHONE = { width: 390, height: 844 } as const;
 
-/** A fresh context and page; outside map services answered from fixtures, console errors collected. */
+/** A fresh context and page; outside map services answered from fixtures, page errors and policy violations collected. */
 export async function newPage(
   browser: Browser,
   _stack: Stack,
@@ -161,8 +213,9 @@ export async function newPage(
     ...(opts.phone ? { viewport: opts.phone, isMobile: true, hasTouch: true } : {}),
   });
   await routeOutside(context);
-  const page = await context.newPage();
   const errors: string[] = [];
+  await vigilarPolitica(context, errors);
+  const page = await context.newPage();
   page.on('pageerror', (err) => errors.push(String(err)));
   return { context, page, errors };
 }

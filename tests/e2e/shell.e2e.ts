@@ -78,7 +78,10 @@ describe('start-up with a valid session', () => {
     ).toBe(true);
     // The receipt screen goes home without a stored receipt.
     await page.evaluate(() =>
-      localStorage.setItem('reciboRecarga', JSON.stringify({ numero: '50900000000', operadora: 'natcom', monto: 10 })),
+      localStorage.setItem(
+        'reciboRecarga',
+        JSON.stringify({ numero: '50900000000', operadora: 'natcom', monto: 10 }),
+      ),
     );
     for (const [route, cls] of ROUTES) {
       await page.evaluate((r) => {

@@ -282,14 +282,16 @@ describe('receipt secret', () => {
     expect(resolveReciboSecret(s.ctx.settings)).toBe(kept);
   });
 
-  it('comes from KARU_RECIBO_SECRET when set, and may not equal the token secret', async () => {
-    s = await startTestServer({ KARU_RECIBO_SECRET: 'recibos-secreto-de-prueba' });
-    expect(s.ctx.reciboSecret).toBe('recibos-secreto-de-prueba');
-    const mismo = readSettings({
-      KARU_JWT_SECRET: 'igual',
-      KARU_RECIBO_SECRET: 'igual',
-      KARU_DATA_DIR: s.ctx.settings.dataDir,
-    });
-    expect(() => resolveReciboSecret(mismo)).toThrow(/must differ/);
+  it('comes from KARU_RECIBO_SECRET when set: long enough, and not the token secret', async () => {
+    const propio = 'secreto-de-recibos-de-prueba-0123456789';
+    s = await startTestServer({ KARU_RECIBO_SECRET: propio });
+    expect(s.ctx.reciboSecret).toBe(propio);
+    const env = { KARU_JWT_SECRET: propio, KARU_DATA_DIR: s.ctx.settings.dataDir };
+    expect(() => resolveReciboSecret(readSettings({ ...env, KARU_RECIBO_SECRET: propio }))).toThrow(
+      /must differ/,
+    );
+    expect(() => resolveReciboSecret(readSettings({ ...env, KARU_RECIBO_SECRET: 'corto' }))).toThrow(
+      /32 bytes/,
+    );
   });
 });

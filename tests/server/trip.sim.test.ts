@@ -327,9 +327,8 @@ describe('restart', () => {
     return { socket, recibidos };
   }
 
-  it('a trip under way when the server stopped goes on from where the driver stood', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'karu-sim-'));
-    const settings = readSettings({
+  const ajustes = (dir: string) =>
+    readSettings({
       PORT: '0',
       KARU_DB_FILE: join(dir, 'karu.db'),
       KARU_DATA_DIR: dir,
@@ -339,6 +338,9 @@ describe('restart', () => {
       KARU_SIM_TIME_SCALE: '0.01',
       KARU_SIM_APPROACH_M: '150',
     });
+
+  /** A trip confirmed on a server in step mode and played until `hasta` has been received. */
+  async function hastaEvento(settings: ReturnType<typeof readSettings>, hasta: string) {
     const primero = await startServer(settings);
     const a = await pasajero(primero);
     a.socket.emit('pedir-viaje', { origen: ORIGEN, destino: DESTINO, city: 'jacmel' });
@@ -349,29 +351,51 @@ describe('restart', () => {
     await fetch(`http://127.0.0.1:${primero.port}/api/dev/trip/avanzar`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ hasta: 'track:posicion' }),
+      body: JSON.stringify({ hasta }),
     });
-    await esperarEvento(a.recibidos, 'track:posicion');
-    const ultima = a.recibidos.filter((x) => x.evento === 'track:posicion').at(-1)?.p ?? {};
+    await esperarEvento(a.recibidos, hasta);
+    return { primero, a };
+  }
+
+  /**
+   * A trip played on a first server until `hasta` has been received, then the server stopped and a second
+   * one started on the same database: what the passenger gets from the second until the trip's end.
+   */
+  async function reanudada(hasta: string) {
+    const dir = mkdtempSync(join(tmpdir(), 'karu-sim-'));
+    const settings = ajustes(dir);
+    const { primero, a } = await hastaEvento(settings, hasta);
+    const antes = a.recibidos;
     a.socket.disconnect();
     await primero.close();
-
     const segundo = await startServer({ ...settings, sim: { ...settings.sim, pasoAPaso: false } });
     try {
       const b = await pasajero(segundo);
       for (let i = 0; i < 1000 && !b.recibidos.some((x) => x.evento === 'viaje:chat:closed'); i++) {
         await new Promise((ok) => setTimeout(ok, 10));
       }
-      expect(orden(b.recibidos)).toEqual(['posicion:asignado', ...RECOGIDA_Y_FIN]);
-      const siguiente = b.recibidos[0]?.p ?? {};
-      expect(
-        Math.abs((siguiente.lat as number) - (ultima.lat as number)) < 1e-6 ||
-          Math.abs((siguiente.lng as number) - ORIGEN.lng) < 1e-6,
-      ).toBe(true);
       b.socket.disconnect();
+      return { antes, despues: b.recibidos };
     } finally {
       await segundo.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  }
+
+  it('a trip under way when the server stopped goes on from where the driver stood', async () => {
+    const { antes, despues } = await reanudada('track:posicion');
+    const ultima = antes.filter((x) => x.evento === 'track:posicion').at(-1)?.p ?? {};
+    expect(orden(despues)).toEqual(['posicion:asignado', ...RECOGIDA_Y_FIN]);
+    const siguiente = despues[0]?.p ?? {};
+    expect(
+      Math.abs((siguiente.lat as number) - (ultima.lat as number)) < 1e-6 ||
+        Math.abs((siguiente.lng as number) - ORIGEN.lng) < 1e-6,
+    ).toBe(true);
+  });
+
+  it('a trip resumed after its approach was announced does not announce it again', async () => {
+    const { despues } = await reanudada('notificacion-proximidad');
+    expect(despues.some((x) => x.evento === 'track:posicion')).toBe(true);
+    expect(despues.filter((x) => x.evento === 'notificacion-proximidad')).toEqual([]);
   });
 });

@@ -1,9 +1,14 @@
 // @vitest-environment node
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { findUserByTelefono, MIGRATIONS, migrate } from '../../server/db';
+import { startServer } from '../../server/app';
+import { findUserByTelefono, MIGRATIONS, migrate, sql } from '../../server/db';
+import { readSettings } from '../../server/settings';
 import { actualizarViaje, buscarViaje, type EstadoViaje, guardarCotizacion } from '../../server/trip/trip.db';
 import { movimientosDe, retenerParaViaje, walletDe } from '../../server/wallet/wallet.db';
 import { startTestServer, type TestServer } from './helpers';
@@ -166,5 +171,80 @@ describe('wallet money in cents', () => {
     });
     expect(db.prepare('SELECT monto FROM wallet_retenciones').get()).toEqual({ monto: 30000 });
     db.close();
+  });
+});
+
+describe("holds settled with the trip's end", () => {
+  it.each([
+    ['normal', 'viaje:chat:closed', true],
+    ['sin-motorista', 'no-motorista', false],
+    ['expira', 'viaje-expirado', false],
+    ['cancela-motorista', 'viaje:cancelado', false],
+  ])(
+    'the %s ending settles the hold in the write of its final phase (%s)',
+    async (escenario, fin, cobrado) => {
+      srv = await startTestServer({
+        KARU_SIM_SCENARIO: escenario,
+        KARU_SIM_TIME_SCALE: '0.01',
+        KARU_SIM_APPROACH_M: '150',
+      });
+      const db = srv.ctx.db;
+      const { socket } = await srv.socket((await srv.login()).accessToken);
+      const precio = primero(socket, ['precio-calculado']);
+      socket.emit('pedir-viaje', PEDIDO);
+      const [, cotizacion] = await precio;
+      const terminado = new Promise<void>((ok) => socket.once(fin, () => ok()));
+      socket.emit('confirmar-viaje', { viajeId: cotizacion.viajeId });
+      await terminado;
+      // Read from the tables at once, with no wallet call that could settle it on the way.
+      expect(sql(db, 'SELECT COUNT(*) AS n FROM wallet_retenciones').get()).toEqual({ n: 0 });
+      const monto = Math.round(Number(cotizacion.precio) * 100);
+      expect(sql(db, 'SELECT saldo, saldo_bloqueado FROM wallets').get()).toEqual({
+        saldo: cobrado ? 100000 - monto : 100000,
+        saldo_bloqueado: 0,
+      });
+    },
+  );
+
+  it('holds left by an older build are settled at start-up; a trip under way keeps its hold', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'karu-hold-'));
+    const settings = readSettings({
+      PORT: '0',
+      KARU_DB_FILE: join(dir, 'karu.db'),
+      KARU_DATA_DIR: dir,
+      KARU_SIM_STEP: '1',
+    });
+    try {
+      const a = await startServer(settings);
+      const db = a.ctx.db;
+      const user = findUserByTelefono(db, settings.demoPasajero.telefono);
+      if (!user) throw new Error('no user');
+      const cot = { precio: 100, distanciaKm: 2, duracionMin: 5 };
+      const estados = ['finalizado', 'cancelado', 'expirado', 'cotizado', 'borrado', 'en_curso'];
+      const viajes = estados.map((estado) => {
+        const v = guardarCotizacion(db, user.id, { ...PEDIDO, metodoPago: 'wallet', tipo: 'viaje' }, cot);
+        retenerParaViaje(db, user.id, v.id, 10000, 1000);
+        // Written past the settlement, as an older build stopped between the two would have left it.
+        if (estado === 'borrado') sql(db, 'DELETE FROM viajes WHERE id = ?').run(v.id);
+        else sql(db, 'UPDATE viajes SET estado = ? WHERE id = ?').run(estado, v.id);
+        return v.id;
+      });
+      await a.close();
+
+      const b = await startServer(settings);
+      try {
+        const retenidos = sql(b.ctx.db, 'SELECT viaje_id FROM wallet_retenciones').all();
+        expect(retenidos).toEqual([{ viaje_id: viajes[5] }]);
+        // The finished trip is charged; the four others give their 100 back.
+        expect(sql(b.ctx.db, 'SELECT saldo, saldo_bloqueado FROM wallets').get()).toEqual({
+          saldo: 80000,
+          saldo_bloqueado: 10000,
+        });
+      } finally {
+        await b.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,6 +1,7 @@
 // Deployment settings of the client. Each one can be set at build time through a VITE_KARU_* variable;
-// the defaults are the service's own.
-const env = import.meta.env ?? {};
+// the defaults are the service's own. The stand-in reads this module too, from its own environment, to
+// build the pages' security policy from the same origins the build was given.
+const env: Record<string, unknown> = import.meta.env ?? globalThis.process?.env ?? {};
 
 function setting(name: string, fallback: string): string {
   const v = (env as Record<string, string | undefined>)[name];
@@ -32,6 +33,9 @@ export const TUNNEL_HOST_FRAGMENTS = listSetting('VITE_KARU_TUNNEL_HOSTS', [
 /** OpenStreetMap standard raster tiles; `{s}` takes one of TILE_SUBDOMAINS, the tile path is appended. */
 export const TILE_ORIGIN = setting('VITE_KARU_TILE_ORIGIN', 'https://{s}.tile.openstreetmap.org');
 export const TILE_SUBDOMAINS = listSetting('VITE_KARU_TILE_SUBDOMAINS', ['a', 'b', 'c']);
+/** CARTO's basemaps (the public tracking page's light map); `{s}` takes one of CARTO_SUBDOMAINS. */
+export const CARTO_TILE_ORIGIN = setting('VITE_KARU_CARTO_TILE_ORIGIN', 'https://{s}.basemaps.cartocdn.com');
+export const CARTO_SUBDOMAINS = listSetting('VITE_KARU_CARTO_SUBDOMAINS', ['a', 'b', 'c', 'd']);
 /** Nominatim search and reverse geocoding. */
 export const NOMINATIM_URL = setting('VITE_KARU_NOMINATIM_URL', 'https://nominatim.openstreetmap.org');
 

@@ -226,3 +226,30 @@ describe('resolveMotorcyclePose', () => {
     expect(resolveMotorcyclePose(proyeccion, { lat: null, lng: 3 })).toBeNull();
   });
 });
+
+describe('the tracking pages: device heading, movement, smoothing and rotation in one chain', () => {
+  const hacia = (grados: number, m = 100) => {
+    const r = (grados * Math.PI) / 180;
+    return este(norte(A, m * Math.cos(r)), m * Math.sin(r));
+  };
+  it.each([
+    ['device 60° from the movement is believed', A, hacia(90), 150, undefined, 150, 'gps', 150],
+    ['device 110° from the movement is not', A, hacia(90), 200, undefined, 90, 'movement', 90],
+    ['a turn through north is smoothed', A, hacia(300), null, 10, 300, 'movement', 329.4],
+    ['a device flip with no movement keeps the shown heading', null, A, 180, 0, 180, 'gps', 0],
+    ['the same reversal from the movement is taken in part', A, hacia(180), null, 0, 180, 'movement', 255.6],
+    ['a null device heading', A, hacia(45), null, undefined, 45, 'movement', 45],
+    ['a device heading of -1', A, hacia(45), -1, undefined, 45, 'movement', 45],
+    ['an empty device heading', A, hacia(45), '', undefined, 45, 'movement', 45],
+  ] as const)('%s', (_n, previo, punto, device, recordado, elegido, fuente, mostrado) => {
+    const pose = resolveMotorcyclePose(null, punto, { previousLatLng: previo, heading: device });
+    expect(pose?.heading).toBeCloseTo(elegido, 3);
+    expect(pose?.headingSource).toBe(fuente);
+    expect(stabilizeHeading(recordado, pose?.heading as number, fuente)).toBeCloseTo(mostrado, 1);
+  });
+
+  it('across north the written rotation takes the short way', () => {
+    const antes = rotationFor(null, 350);
+    expect([antes, rotationFor(antes, 10)]).toEqual([260, 280]);
+  });
+});

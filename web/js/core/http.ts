@@ -12,6 +12,8 @@ export interface ApiOptions {
   ngrok?: boolean;
   signal?: AbortSignal;
   headers?: Record<string, string>;
+  /** Another origin than the server base (the public pages talk only to the one they were opened at). */
+  base?: string;
 }
 
 export interface ApiResult<T = Record<string, unknown>> {
@@ -53,7 +55,7 @@ export async function api<T = Record<string, unknown>>(
   } else if (opts.method && opts.method !== 'GET') {
     headers['Content-Type'] = 'application/json';
   }
-  const res = await fetch(getServerUrl() + path, {
+  const res = await fetch((opts.base ?? getServerUrl()) + path, {
     method: opts.method ?? (body ? 'POST' : 'GET'),
     headers,
     body,

@@ -23,16 +23,25 @@ const tamano = motoIcon.options.iconSize as L.PointTuple;
 
 // The picture sits inside the marker's element and only it turns: the map kit rewrites the outer
 // element's transform on every move and zoom, which would wipe a rotation written there.
-const iconoMoto = L.divIcon({
-  html: `<img class="${CLASE_GIRO}" src="${motoIcon.options.iconUrl}" alt="" width="${tamano[0]}" height="${tamano[1]}" draggable="false">`,
-  iconSize: tamano,
-  iconAnchor: motoIcon.options.iconAnchor,
-  popupAnchor: motoIcon.options.popupAnchor,
-  className: motoIcon.options.className,
-});
+/** The motorcycle picture, 44 × 44 about its centre, in a marker element of the given classes. */
+export function iconoMotoGiratorio(className: string): L.DivIcon {
+  return L.divIcon({
+    html: `<img class="${CLASE_GIRO}" src="${motoIcon.options.iconUrl}" alt="" width="${tamano[0]}" height="${tamano[1]}" draggable="false">`,
+    iconSize: tamano,
+    iconAnchor: motoIcon.options.iconAnchor,
+    popupAnchor: motoIcon.options.popupAnchor,
+    className,
+  });
+}
 
-export function crearMarcadorMoto(map: L.Map, punto: L.LatLngExpression): MarcadorMoto {
-  return L.marker(punto, { icon: iconoMoto, keyboard: false }).addTo(map) as MarcadorMoto;
+const iconoMapa = iconoMotoGiratorio(motoIcon.options.className ?? '');
+
+export function crearMarcadorMoto(
+  map: L.Map,
+  punto: L.LatLngExpression,
+  icono: L.DivIcon = iconoMapa,
+): MarcadorMoto {
+  return L.marker(punto, { icon: icono, keyboard: false }).addTo(map) as MarcadorMoto;
 }
 
 function escribirGiro(marker: MarcadorMoto, heading: number): void {

@@ -43,12 +43,16 @@ export const pasajeroIcon: L.DivIcon = L.divIcon({
 
 const PIN_PATH = 'M16 2C9.4 2 4 7.3 4 13.9 4 22.6 16 30 16 30s12-7.4 12-16.1C28 7.3 22.6 2 16 2z';
 
-const DESTINO_SVG =
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">' +
-  `<path d="${PIN_PATH}" fill="#fff" stroke="#dc2626" stroke-width="2.4"/>` +
-  '<circle cx="16" cy="13.6" r="5" fill="none" stroke="#0f172a" stroke-width="2.6"/></svg>';
+/** A place pin, 38 pixels tall with its tip on the point, outlined in `color`. */
+export function pinIcon(color: string, ownClass: string): L.Icon {
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">' +
+    `<path d="${PIN_PATH}" fill="#fff" stroke="${color}" stroke-width="2.4"/>` +
+    '<circle cx="16" cy="13.6" r="5" fill="none" stroke="#0f172a" stroke-width="2.6"/></svg>';
+  return pictureIcon(svg, 38, 'tip', ownClass);
+}
 
-export const destinoIcon: L.Icon = pictureIcon(DESTINO_SVG, 38, 'tip', 'karu-map-icon-destination');
+export const destinoIcon: L.Icon = pinIcon('#dc2626', 'karu-map-icon-destination');
 
 // Side view, front wheel on the right: the picture faces east (heading 90°).
 const MOTO_SVG =
