@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
+  AVATAR_ORIGIN,
   CARTO_SUBDOMAINS,
   CARTO_TILE_ORIGIN,
   DEV_URL,
@@ -21,6 +22,7 @@ export const ORIGENES_EXTERNOS: readonly { directiva: Directiva; direcciones: re
   { directiva: 'img-src', direcciones: TILE_SUBDOMAINS.map((s) => TILE_ORIGIN.replace('{s}', s)) },
   { directiva: 'img-src', direcciones: CARTO_SUBDOMAINS.map((s) => CARTO_TILE_ORIGIN.replace('{s}', s)) },
   { directiva: 'connect-src', direcciones: [NOMINATIM_URL] },
+  { directiva: 'img-src', direcciones: [AVATAR_ORIGIN] },
   // A page opened from the loopback name talks to the development server, whatever port served it.
   { directiva: 'connect-src', direcciones: [DEV_URL, DEV_URL.replace(/^http/, 'ws')] },
 ];

@@ -169,8 +169,8 @@ export async function serveStatic(
     }
     let file = resolveStaticPath(root, url.pathname === '/' ? '/index.html' : url.pathname);
     let found = file ? await load(file) : null;
-    // Pages are also asked for without their extension (`/paginas/verificar`).
-    if (file && !found && extname(file) === '') {
+    // Pages are linked by name, without their extension.
+    if (!found && file && extname(file) === '') {
       file = `${file}.html`;
       found = await load(file);
     }

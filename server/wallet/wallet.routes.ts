@@ -1,12 +1,28 @@
 // The wallet's REST routes. Every route needs the bearer token; refusals are `{error}` in French.
 // Bodies of these routes carry PINs: nothing here logs a body.
+
+import { esPinDeCuatro, pinInseguro } from '../../shared/wallet.reglas';
 import type { ServerContext } from '../app';
 import { requireUser } from '../auth';
-import { addRoute, type Router } from '../http';
+import { addRoute, httpError, type Request, type Router, requireObject } from '../http';
 import { movimientosDe, tienePin, walletDe } from './wallet.db';
+import { emitirWalletUpdate } from './wallet.emit';
+import { buscarDestinatario, enviarConClave } from './wallet.envio';
+import { cambiarPin, configurarPin, TEXTOS_PIN, verificarPin } from './wallet.pin';
+
+async function cuerpo(r: Request): Promise<Record<string, unknown>> {
+  const b = await r.body();
+  return b === undefined ? {} : requireObject(b);
+}
+
+/** The PIN of a body field, blanks around it removed. */
+function pinDe(b: Record<string, unknown>, campo: string): unknown {
+  const v = b[campo];
+  return typeof v === 'string' ? v.trim() : v;
+}
 
 export function registerWalletRoutes(router: Router, ctx: ServerContext): void {
-  const usuario = (r: { req: Parameters<typeof requireUser>[2] }) => requireUser(ctx.db, ctx.keys, r.req);
+  const usuario = (r: Request) => requireUser(ctx.db, ctx.keys, r.req);
 
   // The older wallet page lists `movimientos` oldest first.
   addRoute(router, 'GET', '/api/wallet', async (r) => {
@@ -22,5 +38,42 @@ export function registerWalletRoutes(router: Router, ctx: ServerContext): void {
   addRoute(router, 'GET', '/api/wallet/movimientos', async (r) => {
     const user = await usuario(r);
     return { body: movimientosDe(ctx.db, user.id) };
+  });
+
+  // Only what the confirmation shows: no phone, e-mail or id of the recipient.
+  addRoute(router, 'GET', '/api/wallet/buscar-alias/:valor', async (r) => {
+    await usuario(r);
+    const u = buscarDestinatario(ctx, r.params.valor ?? '');
+    if (!u) throw httpError(404, 'Destinataire introuvable.');
+    return { body: { nombre: u.nombre, apellido: u.apellido, alias: u.alias, foto: u.foto } };
+  });
+
+  addRoute(router, 'POST', '/api/wallet/enviar', async (r) => {
+    const user = await usuario(r);
+    const clave = r.req.headers['idempotency-key'];
+    return enviarConClave(ctx, user, Array.isArray(clave) ? clave[0] : clave, () => cuerpo(r));
+  });
+
+  addRoute(router, 'POST', '/api/wallet/configurar-pin', async (r) => {
+    const user = await usuario(r);
+    const pin = pinDe(await cuerpo(r), 'pin');
+    if (tienePin(ctx.db, user.id)) throw httpError(409, TEXTOS_PIN.yaExiste);
+    if (pinInseguro(pin)) throw httpError(400, 'Choisissez un PIN de 4 chiffres plus difficile.');
+    if (!(await configurarPin(ctx, user.id, pin as string))) throw httpError(409, TEXTOS_PIN.yaExiste);
+    emitirWalletUpdate(ctx, user.id);
+    return { body: { ok: true } };
+  });
+
+  addRoute(router, 'POST', '/api/wallet/cambiar-pin', async (r) => {
+    const user = await usuario(r);
+    const b = await cuerpo(r);
+    const actual = pinDe(b, 'pinActual');
+    const nuevo = pinDe(b, 'nuevoPin');
+    if (!tienePin(ctx.db, user.id)) throw httpError(409, 'Aucun PIN a changer. Configurez votre PIN.');
+    if (!esPinDeCuatro(actual)) throw httpError(400, 'Entrez votre PIN actuel.');
+    if (pinInseguro(nuevo)) throw httpError(400, 'Choisissez un nouveau PIN plus difficile.');
+    await verificarPin(ctx, user.id, actual);
+    await cambiarPin(ctx, user.id, nuevo as string);
+    return { body: { ok: true } };
   });
 }

@@ -13,6 +13,7 @@ export const ROOT = resolve(import.meta.dirname, '../..');
 
 export const DEMO = {
   pasajero: { phone: '50937000001', password: 'pasajero123' },
+  pasajero2: { phone: '50937000002', password: 'pasajera123' },
   admin: { phone: '50937000000', password: 'admin12345' },
 } as const;
 

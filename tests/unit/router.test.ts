@@ -76,15 +76,21 @@ describe('navigation', () => {
   });
 
   it('a home request that fails after a newer navigation leaves the newer screen', async () => {
-    let fail!: (e: Error) => void;
+    let fail: ((e: Error) => void) | undefined;
+    // The first request is the home page's; the wallet screen's own reads stay pending.
     vi.stubGlobal(
       'fetch',
-      vi.fn(() => new Promise<Response>((_ok, no) => (fail = no))),
+      vi.fn(
+        () =>
+          new Promise<Response>((_ok, no) => {
+            fail ??= no;
+          }),
+      ),
     );
     const home = router.navigateTo('#/');
     const wallet = router.navigateTo('#/wallet');
     await wallet;
-    fail(new Error('offline'));
+    fail?.(new Error('offline'));
     await home;
     expect(document.getElementById('appMain')!.className).toBe('app-main wallet-page');
     expect(document.body.textContent).not.toContain('Error cargando la página');

@@ -39,6 +39,9 @@ export const CARTO_SUBDOMAINS = listSetting('VITE_KARU_CARTO_SUBDOMAINS', ['a', 
 /** Nominatim search and reverse geocoding. */
 export const NOMINATIM_URL = setting('VITE_KARU_NOMINATIM_URL', 'https://nominatim.openstreetmap.org');
 
+/** Avatar-image service: pictures of initials for a transfer recipient without a photo. */
+export const AVATAR_ORIGIN = setting('VITE_KARU_AVATAR_ORIGIN', 'https://ui-avatars.com');
+
 /** The service's public host name, shown on the landing page. */
 export const PUBLIC_HOST = setting('VITE_KARU_PUBLIC_HOST', 'karu.ht');
 

@@ -40,10 +40,8 @@ export function errorText(data: unknown, fields: readonly string[] = ERROR_FIELD
   return null;
 }
 
-export async function api<T = Record<string, unknown>>(
-  path: string,
-  opts: ApiOptions = {},
-): Promise<ApiResult<T>> {
+/** The request as every call makes it (server base, bearer token, JSON body); the reply left unread. */
+export function apiFetch(path: string, opts: ApiOptions = {}): Promise<Response> {
   const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers };
   const token = typeof opts.auth === 'string' ? opts.auth : opts.auth === false ? null : getToken();
   if (token) headers.Authorization = `Bearer ${token}`;
@@ -55,12 +53,19 @@ export async function api<T = Record<string, unknown>>(
   } else if (opts.method && opts.method !== 'GET') {
     headers['Content-Type'] = 'application/json';
   }
-  const res = await fetch((opts.base ?? getServerUrl()) + path, {
+  return fetch((opts.base ?? getServerUrl()) + path, {
     method: opts.method ?? (body ? 'POST' : 'GET'),
     headers,
     body,
     signal: opts.signal,
   });
+}
+
+export async function api<T = Record<string, unknown>>(
+  path: string,
+  opts: ApiOptions = {},
+): Promise<ApiResult<T>> {
+  const res = await apiFetch(path, opts);
   let data: T | null = null;
   let parseError: string | undefined;
   try {

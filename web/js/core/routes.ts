@@ -60,7 +60,10 @@ export const ROUTES: Record<string, RouteEntry> = {
     load: () => import('../recarga').then((m) => ({ render: m.renderRecarga, init: m.initRecarga })),
     class: 'recarga-page',
   },
-  '/wallet': { render: empty('wallet'), class: 'wallet-page' },
+  '/wallet': {
+    load: () => import('../wallet/wallet.view').then((m) => ({ render: m.renderWallet, init: m.initWallet })),
+    class: 'wallet-page',
+  },
   '/cuenta': {
     render: renderCuenta,
     init: () => {

@@ -23,6 +23,8 @@ export const KEYS = {
   servicioPreferido: 'karu_servicio_preferido',
   huellaEnabled: 'huella:pasajero:enabled',
   huellaCredential: 'huella:pasajero:credential',
+  /** "true" while the wallet view shows the balance unmasked. */
+  saldoVisible: 'saldoVisible',
   /** Read by the older live page only; nothing of this client writes it. */
   viajeIdLegado: 'viaje_id',
   /** The last phone top-up made on this device, shown by the receipt screen; the next one replaces it. */

@@ -1,0 +1,123 @@
+// Sending money between two wallets, once per `Idempotency-Key`. The key is recorded before the first
+// wait (the PIN check), so a copy that arrives meanwhile finds it in flight (409) instead of paying again;
+// the reply is kept with it and a later copy of the same body gets that reply, with no second debit.
+import { createHmac } from 'node:crypto';
+import type { ServerContext } from '../app';
+import { newId, sql, type UserRow } from '../db';
+import { httpError, isHttpFailure, type Reply } from '../http';
+import { abrirWallet, moverSaldo, saldoCentavos } from './wallet.db';
+import { centavosDeMonto, gourdes } from './wallet.dinero';
+import { emitirWalletUpdate } from './wallet.emit';
+import { verificarPin } from './wallet.pin';
+
+type Ctx = Pick<ServerContext, 'db' | 'settings' | 'io' | 'keys'>;
+
+const CLAVE_MAX = 200;
+/** Kept replies older than this are forgotten. */
+const VIDA_CLAVE_MS = 24 * 3600 * 1000;
+
+interface FilaClave {
+  cuerpo_hash: string;
+  estado: number | null;
+  respuesta: string | null;
+}
+
+/** The recipient of an alias, or of a phone number matched by its digits (with or without 509). */
+export function buscarDestinatario(ctx: Pick<ServerContext, 'db'>, valor: string): UserRow | undefined {
+  const texto = valor.trim();
+  if (texto === '') return undefined;
+  const porAlias = sql(ctx.db, 'SELECT * FROM users WHERE alias = ? COLLATE NOCASE').get(
+    texto.replace(/^@/, ''),
+  ) as UserRow | undefined;
+  if (porAlias) return porAlias;
+  const digitos = texto.replace(/\D/g, '');
+  if (digitos.length < 8 || /[^\d\s+().-]/.test(texto)) return undefined;
+  return sql(ctx.db, 'SELECT * FROM users WHERE telefono = ? OR telefono = ?').get(
+    digitos,
+    `509${digitos}`,
+  ) as UserRow | undefined;
+}
+
+/** The body's fingerprint, keyed with the server's secret: the body holds a PIN, a plain hash would not hide it. */
+function huella(ctx: Ctx, cuerpo: unknown): string {
+  const b = (cuerpo ?? {}) as Record<string, unknown>;
+  const canon = JSON.stringify([b.aliasDestino ?? null, b.monto ?? null, b.pin ?? null]);
+  return createHmac('sha256', ctx.keys.key).update(canon).digest('base64url');
+}
+
+async function transferir(ctx: Ctx, emisor: UserRow, cuerpo: unknown): Promise<Reply> {
+  const b = (cuerpo && typeof cuerpo === 'object' && !Array.isArray(cuerpo) ? cuerpo : {}) as Record<
+    string,
+    unknown
+  >;
+  const centavos = centavosDeMonto(b.monto);
+  if (centavos === null) throw httpError(400, 'Montant invalide.');
+  const alias = typeof b.aliasDestino === 'string' ? b.aliasDestino.trim() : '';
+  const destino = alias ? buscarDestinatario(ctx, alias) : undefined;
+  if (!destino) throw httpError(404, 'Destinataire introuvable.');
+  if (destino.id === emisor.id) throw httpError(400, "Vous ne pouvez pas vous envoyer de l'argent.");
+  await verificarPin(ctx, emisor.id, b.pin);
+  const { db } = ctx;
+  const inicial = ctx.settings.walletSaldoInicial;
+  const ref = newId();
+  const saldo = db.transaction(() => {
+    if (saldoCentavos(db, emisor.id, inicial) < centavos) throw httpError(400, 'Solde insuffisant.');
+    abrirWallet(db, destino.id, inicial);
+    moverSaldo(db, emisor.id, -centavos, 'envio_wallet', ref);
+    moverSaldo(db, destino.id, centavos, 'recepcion_wallet', ref);
+    return saldoCentavos(db, emisor.id, inicial);
+  })();
+  emitirWalletUpdate(ctx, emisor.id);
+  emitirWalletUpdate(ctx, destino.id);
+  return { body: { ok: true, ref, monto: gourdes(centavos), saldo: gourdes(saldo), alias: destino.alias } };
+}
+
+/** Answers a send: the kept reply of its key, a refusal of a key in flight or reused, or a new transfer. */
+export async function enviarConClave(
+  ctx: Ctx,
+  emisor: UserRow,
+  clave: string | undefined,
+  leerCuerpo: () => Promise<unknown>,
+): Promise<Reply> {
+  const k = clave?.trim() ?? '';
+  if (k === '' || k.length > CLAVE_MAX) throw httpError(400, "L'en-tete Idempotency-Key est requis.");
+  const cuerpo = await leerCuerpo();
+  const hash = huella(ctx, cuerpo);
+  const { db } = ctx;
+  // From here to the insert nothing waits: two copies cannot both find the key free.
+  const previa = sql(
+    db,
+    'SELECT cuerpo_hash, estado, respuesta FROM wallet_idempotencia WHERE user_id = ? AND clave = ?',
+  ).get(emisor.id, k) as FilaClave | undefined;
+  if (previa) {
+    if (previa.cuerpo_hash !== hash) throw httpError(422, 'Cette cle a deja servi pour un autre envoi.');
+    if (previa.estado === null) throw httpError(409, 'Cet envoi est deja en cours.');
+    return { status: previa.estado, body: JSON.parse(previa.respuesta ?? '{}') };
+  }
+  const ahora = Date.now();
+  sql(db, 'DELETE FROM wallet_idempotencia WHERE created_at < ?').run(
+    new Date(ahora - VIDA_CLAVE_MS).toISOString(),
+  );
+  sql(
+    db,
+    'INSERT INTO wallet_idempotencia (user_id, clave, cuerpo_hash, created_at) VALUES (?, ?, ?, ?)',
+  ).run(emisor.id, k, hash, new Date(ahora).toISOString());
+  const guardar = (estado: number, body: unknown) =>
+    sql(db, 'UPDATE wallet_idempotencia SET estado = ?, respuesta = ? WHERE user_id = ? AND clave = ?').run(
+      estado,
+      JSON.stringify(body),
+      emisor.id,
+      k,
+    );
+  try {
+    const reply = await transferir(ctx, emisor, cuerpo);
+    guardar(reply.status ?? 200, reply.body);
+    return reply;
+  } catch (err) {
+    // A refusal is the answer to this body and is kept; a lock or a fault may pass, so the key is freed.
+    if (isHttpFailure(err) && err.status !== 429 && err.status < 500)
+      guardar(err.status, { error: err.message });
+    else sql(db, 'DELETE FROM wallet_idempotencia WHERE user_id = ? AND clave = ?').run(emisor.id, k);
+    throw err;
+  }
+}
