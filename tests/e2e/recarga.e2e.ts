@@ -3,22 +3,24 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPage, ROOT, type Session, type Stack, signIn, startStack } from './harness';
+import { launchBrowser, newPage, ROOT, type Stack, signIn, startStack } from './harness';
 
 const FIRMA = /^VL(-[0-9A-HJKMNP-TV-Z]{5}){4}$/;
 
 let stack: Stack;
 let browser: Browser;
-let session: Session;
 let firma = '';
 let page: Page;
 let errors: string[];
 
+/** The wallet view, its PIN set-up (offered on arrival to a wallet without PIN) closed. */
+async function abrirWallet(): Promise<void> {
+  await page.goto(`${stack.baseUrl}/index.html#/wallet`);
+  await page.waitForSelector('#modalPin:not(.hidden)');
+  await page.click('#btnCerrarPin');
+}
+
 const texto = (p: Page, sel: string) => p.$eval(sel, (e) => (e.textContent ?? '').trim());
-const api = async (path: string) =>
-  (await fetch(`http://127.0.0.1:${stack.port}${path}`, {
-    headers: { Authorization: `Bearer ${session.accessToken}` },
-  }).then((r) => r.json())) as Record<string, unknown> & unknown[];
 
 /** The text of every page of a PDF, read the way a PDF reader does. */
 async function textoPdf(bytes: Uint8Array): Promise<string> {
@@ -39,7 +41,7 @@ async function textoPdf(bytes: Uint8Array): Promise<string> {
 beforeAll(async () => {
   [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
   ({ page, errors } = await newPage(browser, stack));
-  session = await signIn(page, stack);
+  await signIn(page, stack);
 });
 afterAll(async () => {
   await browser?.close();
@@ -47,8 +49,9 @@ afterAll(async () => {
 });
 
 describe('phone top-up and its receipt', () => {
-  it('a bad number is refused with a clear message, then a Natcom top-up of 100 opens the signed receipt', async () => {
-    await page.goto(`${stack.baseUrl}/index.html#/recarga`);
+  it('from Wallet, "Recharger"; a bad number is refused, then a Natcom top-up of 100 opens the signed receipt', async () => {
+    await abrirWallet();
+    await page.click('[data-action="recargar"]');
     await page.waitForSelector('#recargaForm');
     await page.waitForFunction(() => document.getElementById('saldo')?.textContent === 'HTG 1\u202f000');
 
@@ -70,10 +73,21 @@ describe('phone top-up and its receipt', () => {
     expect(await texto(page, '#monto')).toBe('HTG 100');
     firma = await texto(page, '#firmaKaRU');
     expect(firma).toMatch(FIRMA);
+  });
 
-    expect((await api('/api/wallet')).saldo).toBe(900);
-    const [mov] = (await api('/api/wallet/movimientos')) as Array<Record<string, unknown>>;
-    expect(mov).toMatchObject({ tipo: 'recarga_tel', monto: -100 });
+  it('Wallet shows the lower balance and the top-up movement, in French', async () => {
+    await abrirWallet();
+    await page.waitForFunction(() => document.getElementById('saldoWallet')?.dataset.real === '900');
+    await page.waitForFunction(() =>
+      document.querySelector('#listaMovimientos .wallet-mov strong')?.textContent?.includes('Recharge'),
+    );
+    const [primero] = await page.$$eval('#listaMovimientos .wallet-mov', (li) =>
+      li.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()),
+    );
+    expect(primero).toContain('Recharge Tel');
+    expect(primero).toContain('HTG -100,00');
+    await page.goto(`${stack.baseUrl}/index.html#/recibo-recarga`);
+    await page.waitForFunction(() => !!document.getElementById('firmaKaRU')?.textContent);
   });
 
   it('"Descargar PDF" saves Recibo_<digits>.pdf, a PDF whose text holds the number, NATCOM and the signature', async () => {
