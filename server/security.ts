@@ -8,6 +8,7 @@ import {
   CARTO_TILE_ORIGIN,
   DEV_URL,
   NOMINATIM_URL,
+  OSRM_URL,
   TILE_ORIGIN,
   TILE_SUBDOMAINS,
 } from '../web/js/settings';
@@ -22,6 +23,7 @@ export const ORIGENES_EXTERNOS: readonly { directiva: Directiva; direcciones: re
   { directiva: 'img-src', direcciones: TILE_SUBDOMAINS.map((s) => TILE_ORIGIN.replace('{s}', s)) },
   { directiva: 'img-src', direcciones: CARTO_SUBDOMAINS.map((s) => CARTO_TILE_ORIGIN.replace('{s}', s)) },
   { directiva: 'connect-src', direcciones: [NOMINATIM_URL] },
+  { directiva: 'connect-src', direcciones: [OSRM_URL] },
   { directiva: 'img-src', direcciones: [AVATAR_ORIGIN] },
   // A page opened from the loopback name talks to the development server, whatever port served it.
   { directiva: 'connect-src', direcciones: [DEV_URL, DEV_URL.replace(/^http/, 'ws')] },

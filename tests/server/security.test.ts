@@ -69,7 +69,12 @@ describe('headers of every reply', () => {
     expect(d.get('script-src')).toEqual(["'self'"]);
     expect(d.get('object-src')).toEqual(["'none'"]);
     expect(d.get('connect-src')).toEqual(
-      expect.arrayContaining(["'self'", 'ws://karu.localhost:4321', 'https://nominatim.openstreetmap.org']),
+      expect.arrayContaining([
+        "'self'",
+        'ws://karu.localhost:4321',
+        'https://nominatim.openstreetmap.org',
+        'https://router.project-osrm.org',
+      ]),
     );
     expect(d.get('img-src')).toEqual(expect.arrayContaining(['https://a.tile.openstreetmap.org']));
   });

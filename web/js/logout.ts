@@ -30,6 +30,19 @@ export async function cerrarSesion(): Promise<void> {
     // the page is being left anyway
   }
   removeItem(KEYS.token, KEYS.refreshToken, KEYS.rol, ...TRIP_KEYS);
+  irARegistro();
+}
+
+/**
+ * The settings screen's logout: on this device only, with no request. The token copies go too; the
+ * user record and its copies stay, so the sign-in page can greet the same person.
+ */
+export function cerrarSesionLocal(): void {
+  removeItem(KEYS.token, KEYS.karuToken, KEYS.refreshToken, KEYS.karuRefreshToken, KEYS.rol, ...TRIP_KEYS);
+  irARegistro();
+}
+
+function irARegistro(): void {
   if (hasPluginBridge()) {
     location.replace('/registro.html');
   } else {

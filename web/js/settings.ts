@@ -33,11 +33,13 @@ export const TUNNEL_HOST_FRAGMENTS = listSetting('VITE_KARU_TUNNEL_HOSTS', [
 /** OpenStreetMap standard raster tiles; `{s}` takes one of TILE_SUBDOMAINS, the tile path is appended. */
 export const TILE_ORIGIN = setting('VITE_KARU_TILE_ORIGIN', 'https://{s}.tile.openstreetmap.org');
 export const TILE_SUBDOMAINS = listSetting('VITE_KARU_TILE_SUBDOMAINS', ['a', 'b', 'c']);
-/** CARTO's basemaps (the public tracking page's light map); `{s}` takes one of CARTO_SUBDOMAINS. */
+/** CARTO's basemaps (the public tracking page's light map, the trip detail's dark one); `{s}` takes one of CARTO_SUBDOMAINS. */
 export const CARTO_TILE_ORIGIN = setting('VITE_KARU_CARTO_TILE_ORIGIN', 'https://{s}.basemaps.cartocdn.com');
 export const CARTO_SUBDOMAINS = listSetting('VITE_KARU_CARTO_SUBDOMAINS', ['a', 'b', 'c', 'd']);
 /** Nominatim search and reverse geocoding. */
 export const NOMINATIM_URL = setting('VITE_KARU_NOMINATIM_URL', 'https://nominatim.openstreetmap.org');
+/** The OSRM route service that draws a past trip's road. */
+export const OSRM_URL = setting('VITE_KARU_OSRM_URL', 'https://router.project-osrm.org');
 
 /** Avatar-image service: pictures of initials for a transfer recipient without a photo. */
 export const AVATAR_ORIGIN = setting('VITE_KARU_AVATAR_ORIGIN', 'https://ui-avatars.com');

@@ -38,3 +38,15 @@ export function ponerAtributo(el: Element | null | undefined, nombre: string, va
     if (el.hasAttribute(nombre)) el.removeAttribute(nombre);
   } else if (el.getAttribute(nombre) !== valor) el.setAttribute(nombre, valor);
 }
+
+/** A new element with a class and a text; the text goes in as text, never as markup. */
+export function crearNodo<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  clase = '',
+  texto?: string,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  if (clase) el.className = clase;
+  if (texto !== undefined) el.textContent = texto;
+  return el;
+}

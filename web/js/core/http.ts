@@ -23,6 +23,8 @@ export interface ApiResult<T = Record<string, unknown>> {
   data: T | null;
   /** The failure's text (`msg`, `error`, `message` or `mensaje` of the reply), or a fixed text. */
   error: string | null;
+  /** The reply had a body that is not JSON (a proxy's page, a cut reply). */
+  malformed: boolean;
   /** The reading's own failure text when the body is not JSON (some callers show it as it is). */
   parseError?: string;
 }
@@ -67,16 +69,24 @@ export async function api<T = Record<string, unknown>>(
 ): Promise<ApiResult<T>> {
   const res = await apiFetch(path, opts);
   let data: T | null = null;
+  let malformed = false;
   let parseError: string | undefined;
   try {
     const text = await res.text();
     data = text ? (JSON.parse(text) as T) : null;
   } catch (err) {
     data = null;
+    malformed = true;
     parseError = err instanceof Error ? err.message : String(err);
   }
   const okFlag = data && typeof data === 'object' ? (data as Record<string, unknown>).ok : undefined;
   const ok = res.ok && okFlag !== false;
-  const error = ok ? null : (errorText(data) ?? `Error ${res.status}`);
-  return { ok, status: res.status, data, error, parseError };
+  return {
+    ok,
+    status: res.status,
+    data,
+    error: ok ? null : (errorText(data) ?? `Error ${res.status}`),
+    malformed,
+    parseError,
+  };
 }

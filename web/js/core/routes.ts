@@ -1,10 +1,8 @@
 // The route table of the passenger application: 19 screens, in order. Screens whose module has not
 // been written yet render an empty section of their own class.
 
-import { initUserUI, renderCuenta } from '../cuenta';
 import { stopGeo } from '../map/controllers/geo.controller';
 import { getMap } from '../map/map.view';
-import { initModo } from '../modo';
 import { escapeHtml } from './escape';
 
 /** What a lazily loaded screen module gives the router. */
@@ -41,11 +39,6 @@ export function renderSeguimiento(): string {
   ).replace('simple-section', 'seguimiento-section');
 }
 
-export function renderFamilia(): string {
-  return `<section id="listaFamilia" class="familia-lista"></section>
-<button id="btnAgregar" type="button" class="btn-agregar"><i class="fa-solid fa-plus"></i> Agregar familiar</button>`;
-}
-
 const empty = (name: string) => () => `<section class="${name}"></section>`;
 
 function initHomeRoute(): () => void {
@@ -55,7 +48,11 @@ function initHomeRoute(): () => void {
 
 export const ROUTES: Record<string, RouteEntry> = {
   '/': { url: 'index.html', init: initHomeRoute, class: 'home-page' },
-  '/actividad': { render: empty('actividad'), class: 'actividad-page' },
+  '/actividad': {
+    load: () =>
+      import('../pages/actividad').then((m) => ({ render: m.renderActividad, init: m.initActividad })),
+    class: 'actividad-page',
+  },
   '/recarga': {
     load: () => import('../recarga').then((m) => ({ render: m.renderRecarga, init: m.initRecarga })),
     class: 'recarga-page',
@@ -65,26 +62,33 @@ export const ROUTES: Record<string, RouteEntry> = {
     class: 'wallet-page',
   },
   '/cuenta': {
-    render: renderCuenta,
-    init: () => {
-      initModo();
-      initUserUI();
-    },
+    load: () => import('../cuenta').then((m) => ({ render: m.renderCuenta, init: m.initCuenta })),
     class: 'cuenta-page',
   },
-  '/configuracion': { render: empty('configuracion'), class: 'config-page' },
+  '/configuracion': {
+    load: () =>
+      import('../configuracion').then((m) => ({ render: m.renderConfiguracion, init: m.initConfiguracion })),
+    class: 'config-page',
+  },
   '/seguridad': { render: empty('seguridad'), class: 'seguridad-page' },
   '/ayuda': { render: empty('ayuda'), class: 'ayuda-page' },
   '/soporte': { render: empty('soporte'), class: 'soporte-page' },
   '/servicios': { render: empty('servicios'), class: 'servicios-page' },
   '/ganancias': { render: empty('ganancias'), class: 'ganancias-page' },
-  '/detalle-viaje': { render: empty('detalle'), class: 'detalle-page' },
+  '/detalle-viaje': {
+    load: () =>
+      import('../detalleViaje').then((m) => ({ render: m.renderDetalleViaje, init: m.initDetalleViaje })),
+    class: 'detalle-page',
+  },
   '/recibo-recarga': {
     load: () =>
       import('../recibo').then((m) => ({ render: m.renderReciboRecarga, init: m.initReciboRecarga })),
     class: 'recibo-recarga-page',
   },
-  '/familia': { render: renderFamilia, class: 'familia-container' },
+  '/familia': {
+    load: () => import('./familia').then((m) => ({ render: m.renderFamilia, init: m.initFamilia })),
+    class: 'familia-container',
+  },
   '/pago': { render: renderPago, class: 'pagos' },
   '/seguimiento': { render: renderSeguimiento, class: 'seguimiento-page' },
   '/promos': {

@@ -27,6 +27,23 @@ export const KEYS = {
   saldoVisible: 'saldoVisible',
   /** Read by the older live page only; nothing of this client writes it. */
   viajeIdLegado: 'viaje_id',
+  /** The account hub's display mode, "simple" or "pro". */
+  modo: 'modo',
+  darkMode: 'darkMode',
+  simpleMode: 'simpleMode',
+  notificationsMode: 'notificationsMode',
+  /** Read by the older settings page only. */
+  karuDarkMode: 'KaRU_dark_mode',
+  /** The trip the activity list hands to the trip detail; never removed. */
+  detalleViaje: 'detalleViaje',
+  familia: 'familia',
+  /** The trip detail's repeat hand-off. */
+  origen: 'origen',
+  destino: 'destino',
+  /** Road routes of the trip detail live under this prefix and the trip's id. */
+  rutaPrefijo: 'ruta_',
+  /** The route cache's keys, oldest write first. */
+  rutasOrden: 'karu:rutas-orden',
   /** The last phone top-up made on this device, shown by the receipt screen; the next one replaces it. */
   reciboRecarga: 'reciboRecarga',
 } as const;
@@ -58,6 +75,20 @@ export function removeItem(...keys: string[]): void {
       console.warn('⚠️ No se pudo borrar', key, err);
     }
   }
+}
+
+/** The stored keys that start with the prefix. */
+export function keysWithPrefix(prefix: string): string[] {
+  const keys: string[] = [];
+  try {
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k?.startsWith(prefix)) keys.push(k);
+    }
+  } catch (err) {
+    console.warn('⚠️ Storage no disponible:', err);
+  }
+  return keys;
 }
 
 /** Parsed JSON of a key, or null when the key is absent or its text is damaged. */
