@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { iconSubset } from './vite.icons.ts';
+import { passengerHead } from './vite.launch.ts';
 
 const root = resolve(import.meta.dirname, 'web');
 
@@ -59,7 +60,7 @@ function plainAssets(): Plugin {
 export default defineConfig({
   root,
   base: './',
-  plugins: [iconSubset(root), plainAssets()],
+  plugins: [iconSubset(root), plainAssets(), passengerHead()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -1,13 +1,17 @@
 // Boot benchmark: time to `body.app-ready` and bytes fetched before it, on a throttled phone profile,
 // next to a floor page that loads only the map kit and the real-time client and connects.
-// Run: npm run build && node --import tsx bench/boot.ts [runs]
+// Run: npm run build && node --import tsx bench/boot.ts [runs] [--timeline]
+// --timeline also prints, for the last app run, when each request started and ended and when the page
+// reached DOMContentLoaded and `app-ready` (ms from navigation start).
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newPage, ROOT, signIn, startStack } from '../tests/e2e/harness';
 
-const RUNS = Number(process.argv[2] ?? 5);
+const ARGS = process.argv.slice(2);
+const RUNS = Number(ARGS.find((a) => /^\d+$/.test(a)) ?? 5);
+const TIMELINE = ARGS.includes('--timeline');
 const NETWORK = {
   offline: false,
   latency: 150,
@@ -19,6 +23,7 @@ type Kind = 'own' | 'libs' | 'styles' | 'outside';
 interface Sample {
   ms: number;
   bytes: Record<Kind, number>;
+  timeline?: string[];
 }
 
 function kindOf(url: string, mime: string): Kind {
@@ -55,10 +60,34 @@ async function measure(page: Page, url: string, ready: string): Promise<Sample> 
   const t0 = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(ready, undefined, { polling: 100, timeout: 120_000 });
+  if (TIMELINE) await page.evaluate(() => performance.mark('karu-bench-ready'));
   const ms = Date.now() - t0;
   counting = false;
   await cdp.detach();
-  return { ms, bytes };
+  return { ms, bytes, timeline: TIMELINE ? await timelineOf(page) : undefined };
+}
+
+/** The page's own resource timings, one line each, in start order. */
+async function timelineOf(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const ready = performance.getEntriesByName('karu-bench-ready')[0]?.startTime ?? performance.now();
+    const rows: Array<[number, string]> = performance.getEntriesByType('resource').map((e) => {
+      const r = e as PerformanceResourceTiming;
+      const name = r.name.replace(/^https?:\/\/[^/]+/, '').replace(/-[A-Za-z0-9_-]{8}(\.\w+)$/, '$1');
+      return [
+        r.startTime,
+        `${r.startTime.toFixed(0).padStart(5)} → ${r.responseEnd.toFixed(0).padStart(5)}  ${name}`,
+      ];
+    });
+    if (nav)
+      rows.push([
+        nav.domContentLoadedEventStart,
+        `${nav.domContentLoadedEventStart.toFixed(0).padStart(5)}          DOMContentLoaded`,
+      ]);
+    rows.push([ready, `${ready.toFixed(0).padStart(5)}          ready`]);
+    return rows.sort((a, b) => a[0] - b[0]).map((r) => r[1]);
+  });
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
@@ -142,6 +171,8 @@ async function main() {
   );
   const a = row('app', app);
   const f = row('floor', floor);
+  const last = app.at(-1)?.timeline;
+  if (last) console.log(`timeline of the last app run (ms from navigation start):\n${last.join('\n')}`);
   console.log(`ratio app/floor: time ${(a.ms / f.ms).toFixed(2)}x, bytes ${(a.bytes / f.bytes).toFixed(2)}x`);
 }
 

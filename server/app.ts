@@ -6,6 +6,7 @@ import type { Server } from 'socket.io';
 import { seedDemoAccounts, type TokenKeys, tokenKeys } from './auth';
 import { type Db, openDb } from './db';
 import { applyCors, createRouter, dispatch, type Router, sendJson } from './http';
+import { registerOfertasAdminRoutes } from './ofertas/ofertas.admin';
 import { registerOfertasRoutes } from './ofertas/ofertas.routes';
 import { attachRealtime } from './realtime';
 import { registerRecargaRoutes } from './recargas/recargas.routes';
@@ -71,6 +72,7 @@ export function buildRouter(ctx: ServerContext): Router {
   registerHistorialRoutes(router, ctx);
   registerWalletRoutes(router, ctx);
   registerOfertasRoutes(router, ctx);
+  registerOfertasAdminRoutes(router, ctx);
   registerRecargaRoutes(router, ctx);
   return router;
 }

@@ -158,7 +158,8 @@ describe('scenarios as data', () => {
   });
 });
 
-describe.concurrent('simulated driver', () => {
+// A whole trip plays in about 4 s, and these run side by side: the wait for its end may take up to 15 s.
+describe.concurrent('simulated driver', { timeout: 20_000 }, () => {
   it('plays the whole ride: search, candidate, assignment, approach, arrival, ride, end', async () => {
     const { recibidos, estado } = await jugar('normal');
     expect(orden(recibidos)).toEqual([...APROXIMACION, ...RECOGIDA_Y_FIN]);

@@ -225,3 +225,62 @@ describe('launch gate', () => {
     expect(reload).toHaveBeenCalledOnce();
   });
 });
+
+describe('the answer asked for by the page head', () => {
+  const early = (v: unknown) => {
+    (globalThis as Record<string, unknown>).__karuLaunch = v;
+  };
+  const reply = (status: number, body: unknown) => ({
+    status,
+    text: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>).__karuLaunch;
+  });
+
+  it.each<[string, unknown, Array<{ status: number; body?: unknown }>, boolean, number]>([
+    ['blocked', Promise.resolve(reply(200, launch(60_000).body)), [], true, 0],
+    ['open', Promise.resolve(reply(200, { enabled: false, launchAt: null })), [], false, 0],
+    ['answered outside 2xx', Promise.resolve(reply(503, {})), [launch(60_000)], false, 0],
+    ['unreadable', Promise.resolve(reply(200, '<html>')), [launch(60_000)], false, 0],
+    ['failed, then blocked when asked again', Promise.resolve(null), [launch(60_000)], true, 1],
+    ['never made, then blocked when asked', undefined, [launch(60_000)], true, 1],
+    ['not a promise', { status: 200 }, [launch(60_000)], true, 1],
+  ])('%s', async (_n, head, later, shown, asked) => {
+    if (head !== undefined) early(head);
+    replies.push(...later);
+    const gate = await loadGate();
+    void gate.initLaunchCountdown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(overlay() !== null).toBe(shown);
+    expect(requests).toHaveLength(asked);
+  });
+
+  it('a head request still under way after its wait is asked again; the late answer is dropped', async () => {
+    let late!: (r: unknown) => void;
+    early(new Promise((r) => (late = r)));
+    replies.push({ status: 200, body: { enabled: false, launchAt: null } });
+    const gate = await loadGate();
+    const result = gate.initLaunchCountdown();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(result).resolves.toBe(false);
+    late(reply(200, launch(60_000).body));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(overlay()).toBeNull();
+    expect(requests).toHaveLength(1);
+  });
+
+  it('polls during the countdown ask the backend, never the head answer', async () => {
+    early(Promise.resolve(reply(200, launch(600_000).body)));
+    replies.push({ status: 200, body: { enabled: false, launchAt: null } });
+    const gate = await loadGate();
+    const result = gate.initLaunchCountdown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(overlay()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(15_000 + 220);
+    await expect(result).resolves.toBe(true);
+    expect(requests).toHaveLength(1);
+  });
+});

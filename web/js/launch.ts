@@ -2,6 +2,7 @@
 // A launch status that cannot be read never blocks, and a test city is never blocked.
 import launchCss from '../css/launch.css?inline';
 import { api } from './core/http';
+import { type EarlyLaunchReply, takeEarlyLaunch } from './core/launch.early';
 import {
   cityConfig,
   cityReloadDone,
@@ -51,13 +52,34 @@ export function parseLaunchStatus(data: unknown): LaunchStatus | null {
   };
 }
 
+/** The status for a 2xx reply, null for any other; throws when the body is unreadable. */
+export function judgeLaunchReply(httpStatus: number, data: unknown): LaunchStatus | null {
+  if (httpStatus < 200 || httpStatus >= 300) return null;
+  const status = parseLaunchStatus(data);
+  if (!status) throw new Error('Respuesta de lanzamiento ilegible');
+  return status;
+}
+
 /** The status for a 2xx reply, null for any other; throws when the request fails or the body is unreadable. */
 export async function fetchLaunchStatus(): Promise<LaunchStatus | null> {
   const res = await api('/api/launch', { auth: false, ngrok: true });
-  if (res.status < 200 || res.status >= 300) return null;
-  const status = parseLaunchStatus(res.data);
-  if (!status) throw new Error('Respuesta de lanzamiento ilegible');
-  return status;
+  return judgeLaunchReply(res.status, res.data);
+}
+
+function judgeEarly(reply: EarlyLaunchReply): LaunchStatus | null {
+  let data: unknown = null;
+  try {
+    data = reply.text ? JSON.parse(reply.text) : null;
+  } catch {
+    data = null;
+  }
+  return judgeLaunchReply(reply.status, data);
+}
+
+/** The status at start: the page head's answer when it came back, else a request of our own. */
+export async function startLaunchStatus(): Promise<LaunchStatus | null> {
+  const early = await takeEarlyLaunch();
+  return early ? judgeEarly(early) : fetchLaunchStatus();
 }
 
 export function shouldBlock(status: LaunchStatus | null | undefined, nowMs = Date.now()): boolean {
@@ -269,7 +291,7 @@ export function renderCountdown(status: LaunchStatus): Promise<boolean> {
 export async function loadLaunchGate(): Promise<boolean> {
   try {
     if (cityConfig.test) return false;
-    const status = await fetchLaunchStatus();
+    const status = await startLaunchStatus();
     if (!status || !shouldBlock(status)) return false;
     if (await shouldBypassForDetectedTestCity()) return false;
     return await renderCountdown(status);

@@ -2,7 +2,6 @@
 // over a tracking connection. A view without a driver keeps the placeholders and still goes live: the
 // first position places the motorcycle.
 import L from 'leaflet';
-import { api } from '../core/http';
 import {
   crearMarcadorMoto,
   type MarcadorMoto,
@@ -12,7 +11,7 @@ import { normalizeLatLng } from '../map/tracking/map.motorcycle.motion';
 import { TILE_ORIGIN, TILE_SUBDOMAINS } from '../settings';
 import { fichaDeSeguir, puntoDeSeguir, type SocketBasico, tokenDeSeguir, whatsappDe } from './seguir.reglas';
 import { destinoIcon, iconoMotoAntiguo, origenIcon } from './track.iconos';
-import { registro } from './track.reglas';
+import { pedirVista, registro } from './track.reglas';
 
 let telefono = '';
 
@@ -47,12 +46,9 @@ export async function initSeguir(
   const token = tokenDeSeguir(path);
   let marker: MarcadorMoto | null = null;
   try {
-    const r = await api<{ viaje?: unknown }>(`/api/pagos/seguir/${token}`, {
-      auth: false,
-      base: location.origin,
-    });
+    const r = await pedirVista(token);
     if (r.status < 200 || r.status > 299) throw new Error('Link expirado o inválido');
-    const viaje = registro(r.data?.viaje);
+    const viaje = registro(r.viaje);
     const ficha = fichaDeSeguir(viaje.motorista);
     if (ficha) {
       telefono = ficha.telefono;

@@ -4,7 +4,6 @@
 import L from 'leaflet';
 import type { ManagerOptions, SocketOptions } from 'socket.io-client';
 import { aplicarEnlaces } from '../components/enlaces';
-import { api } from '../core/http';
 import {
   crearMarcadorMoto,
   type MarcadorMoto,
@@ -23,6 +22,7 @@ import {
   leerPosicion,
   leerPunto,
   panelDe,
+  pedirVista,
   puntosValidos,
   registro,
   TEXTOS,
@@ -79,15 +79,10 @@ function actualizarUI(viaje: unknown, estado: unknown = registro(viaje).estado):
 }
 
 async function obtenerViaje(token: string): Promise<Record<string, unknown>> {
-  const r = await api<{ viaje?: unknown }>(`/api/pagos/seguir/${encodeURIComponent(token)}`, {
-    auth: false,
-    base: location.origin,
-  });
-  const viaje = r.data?.viaje;
-  if (r.status < 200 || r.status > 299 || !viaje || typeof viaje !== 'object') {
+  const r = await pedirVista(encodeURIComponent(token));
+  if (r.status < 200 || r.status > 299 || !r.viaje)
     throw new Error(`Vista del viaje no disponible (${r.status})`);
-  }
-  return viaje as Record<string, unknown>;
+  return r.viaje;
 }
 
 function agregarPuntoTrayectoria(p: LatLng): void {

@@ -3,6 +3,8 @@
 // Headings come from the main map's pose module; only the trail keeps its own flat-earth distance.
 import { type LatLng, normalizeLatLng } from '../map/tracking/map.motorcycle.motion';
 
+type Rec = Record<string, unknown>;
+
 export const TRAIL_STEP_M = 2;
 const M_POR_GRADO = 111_320;
 
@@ -13,6 +15,25 @@ export const TEXTOS = {
   finalTitulo: 'Viaje finalizado',
   finalSubtitulo: 'El seguimiento en vivo se cerro correctamente.',
 } as const;
+
+/**
+ * The public trip view behind `/api/pagos/seguir/<segmento>` on the page's own origin, with no
+ * credential: the tracking pages talk to no other server, so they need none of the app's REST helper.
+ * A reply that is not JSON gives no view.
+ */
+export async function pedirVista(segmento: string): Promise<{ status: number; viaje: Rec | null }> {
+  const res = await fetch(`${location.origin}/api/pagos/seguir/${segmento}`, {
+    headers: { Accept: 'application/json' },
+  });
+  let viaje: Rec | null = null;
+  try {
+    const v = (JSON.parse(await res.text()) as Rec | null)?.viaje;
+    viaje = v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null;
+  } catch {
+    viaje = null;
+  }
+  return { status: res.status, viaje };
+}
 
 /**
  * The last non-empty segment of a page path, with any query cut off; null when there is none. The
@@ -78,8 +99,6 @@ export function bloqueEstado(estado: unknown): BloqueEstado {
     tripEyebrow: final ? 'Seguimiento cerrado' : 'Seguimiento privado',
   };
 }
-
-type Rec = Record<string, unknown>;
 
 /** A plain record, else an empty one: null payloads and fields count as absent. */
 export function registro(v: unknown): Rec {
