@@ -8,11 +8,13 @@ import { type Db, openDb } from './db';
 import { applyCors, createRouter, dispatch, type Router, sendJson } from './http';
 import { registerOfertasAdminRoutes } from './ofertas/ofertas.admin';
 import { registerOfertasRoutes } from './ofertas/ofertas.routes';
+import { registerPerfilRoutes } from './perfil/perfil.routes';
 import { attachRealtime } from './realtime';
 import { registerRecargaRoutes } from './recargas/recargas.routes';
 import { registerAuthRoutes } from './routes/auth.routes';
 import { registerLaunchRoutes } from './routes/launch.routes';
 import { cabecerasBase, POLITICA_DATOS } from './security';
+import { RUTA_EMERGENCIA, registerEmergenciaRoutes } from './seguridad/emergencia.routes';
 import { resolveReciboSecret, resolveSecret, type Settings } from './settings';
 import { serveStatic } from './static';
 import { registerTrackRoutes } from './track/track.routes';
@@ -72,6 +74,8 @@ export function buildRouter(ctx: ServerContext): Router {
   registerHistorialRoutes(router, ctx);
   registerWalletRoutes(router, ctx);
   registerOfertasRoutes(router, ctx);
+  registerPerfilRoutes(router, ctx);
+  registerEmergenciaRoutes(router, ctx);
   registerOfertasAdminRoutes(router, ctx);
   registerRecargaRoutes(router, ctx);
   return router;
@@ -105,7 +109,8 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
       return;
     }
     applyCors(req, res);
-    if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
+    // The SOS address sits outside /api but is answered by the API, before the static files.
+    if (url.pathname === '/api' || url.pathname.startsWith('/api/') || url.pathname === RUTA_EMERGENCIA) {
       void dispatch(router, req, res, url, settings.bodyLimit);
       return;
     }

@@ -191,6 +191,27 @@ export const MIGRATIONS: ((db: Db) => void)[] = [
   (db) => {
     db.exec('ALTER TABLE viajes ADD COLUMN aviso_proximidad INTEGER NOT NULL DEFAULT 0');
   },
+  // Profile pictures (served at an unguessable address) and the passengers' SOS alerts.
+  (db) => {
+    db.exec(`
+      CREATE TABLE fotos_perfil (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        tipo TEXT NOT NULL,
+        datos BLOB NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX fotos_perfil_user ON fotos_perfil (user_id);
+      CREATE TABLE alertas_sos (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        viaje_id TEXT NOT NULL REFERENCES viajes (id) ON DELETE CASCADE,
+        tipo TEXT NOT NULL,
+        momento INTEGER NOT NULL,
+        created_at TEXT NOT NULL
+      );
+    `);
+  },
   // Phone top-ups with their signed receipts; amounts in integer cents.
   (db) => {
     db.exec(`

@@ -104,9 +104,16 @@ export async function readJson(req: IncomingMessage, limit: number): Promise<unk
   }
 }
 
-/** The raw body; past the limit the rest is let through unread and the request refused at once. */
-function readRaw(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const tooBig = () => httpError(413, 'Cuerpo demasiado grande (máximo 1 MB)');
+/**
+ * The raw body; past the limit the rest is let through unread and the request refused at once with
+ * 413 and `tooBigText`.
+ */
+export function readRaw(
+  req: IncomingMessage,
+  limit: number,
+  tooBigText = 'Cuerpo demasiado grande (máximo 1 MB)',
+): Promise<Buffer> {
+  const tooBig = () => httpError(413, tooBigText);
   if (Number(req.headers['content-length'] ?? 0) > limit) {
     req.resume();
     return Promise.reject(tooBig());
@@ -165,6 +172,8 @@ export interface Reply {
   status?: number;
   body: unknown;
   headers?: Record<string, string>;
+  /** A binary reply (a stored picture) in place of the JSON body. */
+  file?: { type: string; data: Buffer };
 }
 
 export type Handler = (r: Request) => Reply | Promise<Reply>;
@@ -245,6 +254,16 @@ export async function dispatch(
           return cached;
         },
       });
+      if (reply.file) {
+        res.writeHead(reply.status ?? 200, {
+          'Content-Type': reply.file.type,
+          'Content-Length': reply.file.data.length,
+          'X-Content-Type-Options': 'nosniff',
+          ...reply.headers,
+        });
+        res.end(method === 'HEAD' ? undefined : reply.file.data);
+        return;
+      }
       sendJson(res, reply.status ?? 200, reply.body, reply.headers);
       return;
     }

@@ -23,9 +23,9 @@ import { disconnectUser } from '../realtime';
 import { limpiarIntentos, MENSAJE_DEMASIADOS, nuevosIntentos, pedirTurno } from './auth.intentos';
 
 const TELEFONO = /^\d{8,15}$/;
-const EMAIL = /^\S+@\S+\.\S+$/;
-const MAX_NOMBRE = 60;
-const MAX_EMAIL = 254;
+export const EMAIL = /^\S+@\S+\.\S+$/;
+export const MAX_NOMBRE = 60;
+export const MAX_EMAIL = 254;
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 200;
 

@@ -32,9 +32,7 @@ describe('live support chat page', () => {
     const pasajero = await signIn(page, stack);
     await page.goto(`${stack.baseUrl}/index.html#/soporte`);
     await page.waitForSelector('#appMain.soporte-page');
-    await page.evaluate(() => {
-      location.href = 'paginas/soporte-chat.html';
-    });
+    await page.click('a.soporte-chat-card');
     await page.waitForURL(/soporte-chat\.html$/);
     expect(await page.title()).toBe('Chat Assistance | KaRU');
     await page.waitForFunction(() => document.getElementById('supportStatus')?.textContent === 'Hors ligne');

@@ -17,16 +17,20 @@ const TEXTO = {
 
 /**
  * The public tracking link of a trip of the signed-in passenger. Throws an Error whose message is the
- * reply's `error`, else a fixed text.
+ * reply's `error`, else `sinEnlace`.
  */
-export async function pedirEnlaceSeguimiento(viajeId: string, token: string): Promise<string> {
+export async function pedirEnlaceSeguimiento(
+  viajeId: string,
+  token: string,
+  sinEnlace: string = TEXTO.sinEnlace,
+): Promise<string> {
   const r = await api<{ url?: unknown }>(`/api/pagos/viaje/${encodeURIComponent(viajeId)}/compartir`, {
     method: 'POST',
     auth: token,
   });
   const url = r.data?.url;
   if (r.status < 200 || r.status > 299 || typeof url !== 'string' || url === '') {
-    throw new Error(errorText(r.data, ['error']) ?? TEXTO.sinEnlace);
+    throw new Error(errorText(r.data, ['error']) ?? sinEnlace);
   }
   return url;
 }

@@ -13,10 +13,14 @@ function cargar(): Promise<Flujo> {
 
 /**
  * The public tracking link of a trip of the signed-in passenger. Rejects with an Error whose message is
- * the reply's `error`, else a fixed text.
+ * the reply's `error`, else `sinEnlace` (each caller's own text, in its screen's language).
  */
-export async function pedirEnlaceSeguimiento(viajeId: string, token: string): Promise<string> {
-  return (await cargar()).pedirEnlaceSeguimiento(viajeId, token);
+export async function pedirEnlaceSeguimiento(
+  viajeId: string,
+  token: string,
+  sinEnlace?: string,
+): Promise<string> {
+  return (await cargar()).pedirEnlaceSeguimiento(viajeId, token, sinEnlace);
 }
 
 export async function compartirViaje(): Promise<void> {

@@ -1,9 +1,10 @@
 // The status toast under the header. It lives on the body, outside the header, so it outlasts navigations.
+// One hide timer for every caller, so a new toast always cancels the pending hide of the previous one.
 export const TOAST_MS = 2200;
 
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
 
-export function showHeaderToast(message: string): void {
+export function showHeaderToast(message: string, hideMs = TOAST_MS): void {
   let toast = document.getElementById('headerToast');
   if (!toast) {
     toast = document.createElement('div');
@@ -19,5 +20,5 @@ export function showHeaderToast(message: string): void {
   hideTimer = setTimeout(() => {
     hideTimer = null;
     el.classList.remove('visible');
-  }, TOAST_MS);
+  }, hideMs);
 }

@@ -6,6 +6,8 @@ export interface ApiOptions {
   method?: string;
   /** JSON body; sent with Content-Type application/json. */
   body?: unknown;
+  /** Multipart body instead of JSON; its content type and boundary are the browser's. */
+  form?: FormData;
   /** Send the stored access token as a bearer header (default true). An explicit token text wins. */
   auth?: boolean | string;
   /** Add the tunnel warning bypass header. */
@@ -48,8 +50,10 @@ export function apiFetch(path: string, opts: ApiOptions = {}): Promise<Response>
   const token = typeof opts.auth === 'string' ? opts.auth : opts.auth === false ? null : getToken();
   if (token) headers.Authorization = `Bearer ${token}`;
   if (opts.ngrok) headers['ngrok-skip-browser-warning'] = 'true';
-  let body: string | undefined;
-  if (opts.body !== undefined) {
+  let body: string | FormData | undefined;
+  if (opts.form) {
+    body = opts.form;
+  } else if (opts.body !== undefined) {
     headers['Content-Type'] = 'application/json';
     body = JSON.stringify(opts.body);
   } else if (opts.method && opts.method !== 'GET') {

@@ -70,11 +70,34 @@ export const ROUTES: Record<string, RouteEntry> = {
       import('../configuracion').then((m) => ({ render: m.renderConfiguracion, init: m.initConfiguracion })),
     class: 'config-page',
   },
-  '/seguridad': { render: empty('seguridad'), class: 'seguridad-page' },
-  '/ayuda': { render: empty('ayuda'), class: 'ayuda-page' },
-  '/soporte': { render: empty('soporte'), class: 'soporte-page' },
-  '/servicios': { render: empty('servicios'), class: 'servicios-page' },
-  '/ganancias': { render: empty('ganancias'), class: 'ganancias-page' },
+  '/seguridad': {
+    load: () =>
+      import('../seguridad/seguridad.view').then((m) => ({
+        render: m.renderSeguridad,
+        init: m.initSeguridad,
+      })),
+    class: 'seguridad-page',
+  },
+  '/ayuda': {
+    load: () => import('../ayuda/ayuda.screens').then((m) => ({ render: m.renderAyuda })),
+    class: 'ayuda-page',
+  },
+  '/soporte': {
+    load: () => import('../ayuda/ayuda.screens').then((m) => ({ render: m.renderSoporte })),
+    class: 'soporte-page',
+  },
+  '/servicios': {
+    load: () => import('../ayuda/ayuda.screens').then((m) => ({ render: m.renderServicios })),
+    class: 'servicios-page',
+  },
+  '/ganancias': {
+    load: () =>
+      import('../ganancias/ganancias.view').then((m) => ({
+        render: m.renderGanancias,
+        init: m.initGanancias,
+      })),
+    class: 'ganancias-page',
+  },
   '/detalle-viaje': {
     load: () =>
       import('../detalleViaje').then((m) => ({ render: m.renderDetalleViaje, init: m.initDetalleViaje })),

@@ -21,6 +21,11 @@ export const KEYS = {
   destinosGuardados: 'KaRU_destinos_guardados',
   /** Set by the earn-with-us page to open home in parcel mode; taken once. */
   servicioPreferido: 'karu_servicio_preferido',
+  /** Set by the earn-with-us page before it opens the driver registration. */
+  quieroSerMotorista: 'quiero_ser_motorista',
+  /** The security centre's emergency contact (`telefono`) and its report hand-off (a trip id). */
+  contactoEmergencia: 'contactoEmergencia',
+  reporteViaje: 'reporteViaje',
   huellaEnabled: 'huella:pasajero:enabled',
   huellaCredential: 'huella:pasajero:credential',
   /** "true" while the wallet view shows the balance unmasked. */
