@@ -35,8 +35,12 @@ export async function descargarRecibo(c: CamposRecibo): Promise<void> {
   }
 }
 
-// Opened after the router has finished this navigation, which would otherwise put the receipt back.
-const irInicio = () => setTimeout(() => (location.hash = '#/'), 0);
+// Opened after the router has finished this navigation, which would otherwise put the receipt back,
+// and only while the receipt is still the route shown (a newer navigation wins).
+const irInicio = () =>
+  setTimeout(() => {
+    if (location.hash === '#/recibo-recarga') location.hash = '#/';
+  }, 0);
 
 export function initReciboRecarga(): void {
   const c = camposRecibo(getJSON(KEYS.reciboRecarga));

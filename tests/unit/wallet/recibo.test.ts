@@ -166,6 +166,13 @@ describe('top-up receipt: screen and PDF', () => {
     expect(location.hash).toBe('#/');
   });
 
+  it('a navigation made meanwhile is left alone', async () => {
+    abrir(undefined);
+    location.hash = '#/wallet';
+    await espera();
+    expect(location.hash).toBe('#/wallet');
+  });
+
   it('every press makes a new PDF; "Volver" goes home', async () => {
     abrir({ numero: '50912345678', operadora: 'natcom', monto: 10 });
     await descargar();
