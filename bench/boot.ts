@@ -44,7 +44,8 @@ async function throttle(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-async function measure(page: Page, url: string, ready: string): Promise<Sample> {
+// The ready check is a function: a text would be compiled in the page, which its policy forbids.
+async function measure(page: Page, url: string, ready: () => boolean): Promise<Sample> {
   const cdp = await throttle(page);
   const meta = new Map<string, { url: string; mime: string }>();
   const bytes: Record<Kind, number> = { own: 0, libs: 0, styles: 0, outside: 0 };
@@ -134,18 +135,14 @@ async function main() {
         await signIn(page, stack);
         if (which === 'app')
           app.push(
-            await measure(
-              page,
-              `${stack.baseUrl}/index.html`,
-              "document.body.classList.contains('app-ready')",
+            await measure(page, `${stack.baseUrl}/index.html`, () =>
+              document.body.classList.contains('app-ready'),
             ),
           );
         else
           floor.push(
-            await measure(
-              page,
-              `${stack.baseUrl}/floor/index.html`,
-              "document.body.classList.contains('floor-ready')",
+            await measure(page, `${stack.baseUrl}/floor/index.html`, () =>
+              document.body.classList.contains('floor-ready'),
             ),
           );
         await context.close();

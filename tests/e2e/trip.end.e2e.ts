@@ -3,15 +3,18 @@
 // other endings, a wallet that cannot pay, and the chat with the driver.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type Stack, startStack } from './harness';
+import type { Stack } from './harness';
 import {
+  abrirPasoAPaso,
   avanzarSim,
+  cerrar,
   devTrip,
   enviados,
   esperarApp,
   esperarEvento,
   homePasajero,
   recibidos,
+  terminarViajes,
 } from './trip.helpers';
 
 let stack: Stack;
@@ -20,29 +23,12 @@ let browser: Browser;
 const avanzar = (body: { pasos?: number; hasta?: string } = {}) => avanzarSim(stack, body);
 const escenario = (nombre: string) => devTrip(stack, '/escenario', { escenario: nombre });
 
+// A wallet too small for any fare.
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([
-    // A wallet too small for any fare, and a short approach so a ride plays in a few dozen positions.
-    startStack({ KARU_SIM_APPROACH_M: '300', KARU_SIM_SPEED_KMH: '60', KARU_WALLET_SALDO_INICIAL: '10' }),
-    launchBrowser(),
-  ]);
-  await devTrip(stack, '/escenario', { pasoAPaso: true, escenario: 'normal' });
+  [stack, browser] = await abrirPasoAPaso({ KARU_WALLET_SALDO_INICIAL: '10' });
 });
-// One passenger rides in every test: a trip a test leaves under way is played to its end first.
-afterEach(async () => {
-  await avanzar({ hasta: 'viaje-finalizado' });
-  for (let i = 0; i < 100; i++) {
-    const res = await fetch(`http://127.0.0.1:${stack.port}/api/dev/trip`);
-    const { viajes } = (await res.json()) as { viajes: unknown[] };
-    if (viajes.length === 0) return;
-    await new Promise((ok) => setTimeout(ok, 100));
-  }
-  throw new Error('a trip is still under way');
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterEach(() => terminarViajes(stack));
+afterAll(() => cerrar(browser, stack));
 
 type W = {
   socket: { io: { engine: { transport: { ws?: WebSocket } } } };

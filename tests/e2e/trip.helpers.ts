@@ -2,7 +2,7 @@
 // what the page's passenger connection sends and receives.
 import type { Browser, Page } from 'playwright-core';
 import { JACMEL_POSITION, JACMEL_POSITION_ADDRESS } from '../fixtures/outside';
-import { newPage, type Stack, signIn } from './harness';
+import { launchBrowser, newPage, type Stack, signIn, startStack } from './harness';
 
 export async function devTrip(stack: Stack, path: string, body: unknown): Promise<void> {
   const res = await fetch(`http://127.0.0.1:${stack.port}/api/dev/trip${path}`, {
@@ -16,6 +16,41 @@ export async function devTrip(stack: Stack, path: string, body: unknown): Promis
 /** Lets the simulated driver go on: `pasos` steps, or every wait until the event `hasta` has been sent. */
 export const avanzarSim = (stack: Stack, body: { pasos?: number; hasta?: string } = {}) =>
   devTrip(stack, '/avanzar', body);
+
+/** Until the simulated driver has no trip left: every trip's end has been written. */
+export async function sinViajesSimulados(stack: Stack): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    const res = await fetch(`http://127.0.0.1:${stack.port}/api/dev/trip`);
+    const { viajes } = (await res.json()) as { viajes: unknown[] };
+    if (viajes.length === 0) return;
+    await new Promise((ok) => setTimeout(ok, 100));
+  }
+  throw new Error('a trip is still under way');
+}
+
+/**
+ * A stand-in whose simulated driver waits for the test between steps, with a short approach so a ride
+ * plays in a few dozen positions, and a browser.
+ */
+export async function abrirPasoAPaso(env: Record<string, string> = {}): Promise<[Stack, Browser]> {
+  const abiertos = await Promise.all([
+    startStack({ KARU_SIM_APPROACH_M: '300', KARU_SIM_SPEED_KMH: '60', ...env }),
+    launchBrowser(),
+  ]);
+  await devTrip(abiertos[0], '/escenario', { pasoAPaso: true, escenario: 'normal' });
+  return abiertos;
+}
+
+export async function cerrar(browser: Browser | undefined, stack: Stack | undefined): Promise<void> {
+  await browser?.close();
+  await stack?.stop();
+}
+
+/** One passenger rides in every test of a file: a trip a test leaves under way is played to its end. */
+export async function terminarViajes(stack: Stack): Promise<void> {
+  await avanzarSim(stack, { hasta: 'viaje-finalizado' });
+  await sinViajesSimulados(stack);
+}
 
 type Registro = [string, unknown];
 type Espia = { __out: Registro[]; __in: Registro[] };

@@ -1,13 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
+import { io } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { outsideRequests } from '../fixtures/outside';
 import { launchBrowser, newPage, type Session, type Stack, signIn, startStack } from './harness';
+import { avanzarSim } from './trip.helpers';
 
 let stack: Stack;
 let browser: Browser;
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  [stack, browser] = await Promise.all([startStack({ KARU_SIM_STEP: '1' }), launchBrowser()]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -145,5 +147,52 @@ describe('wallet', () => {
     const { page } = await newPage(browser, stack);
     await page.goto(`${stack.baseUrl}/paginas/billetera`);
     await page.waitForURL(/\/(login|registro)(\.html)?$/);
+  });
+
+  it('a wallet trip shows its hold under "Reserve voyages", then its payment among the movements', async () => {
+    const { page, errors } = await newPage(browser, stack);
+    const sesion = await signIn(page, stack, 'pasajero2');
+    const s = io(`http://127.0.0.1:${stack.port}`, {
+      transports: ['websocket'],
+      auth: { token: sesion.accessToken },
+      reconnection: false,
+    });
+    const evento = (ev: string) => new Promise<Record<string, unknown>>((ok) => s.once(ev, ok));
+    const antes = await fetch(`http://127.0.0.1:${stack.port}/api/wallet`, {
+      headers: { Authorization: `Bearer ${sesion.accessToken}` },
+    }).then(async (r) => Number(((await r.json()) as { saldo: number }).saldo));
+    try {
+      const cotizacion = evento('precio-calculado');
+      s.emit('pedir-viaje', {
+        origen: { lat: 18.2343, lng: -72.5354, direccion: 'Place Toussaint Louverture' },
+        destino: { lat: 18.2361, lng: -72.5335, direccion: 'Rue du Commerce' },
+        metodoPago: 'wallet',
+        city: 'jacmel',
+        tipo: 'viaje',
+        paquete: null,
+      });
+      const { viajeId, precio } = await cotizacion;
+      const buscando = evento('viaje-buscando');
+      s.emit('confirmar-viaje', { viajeId });
+      await buscando;
+
+      await abrirWallet(page);
+      expect(await page.textContent('#walletBlockedLabel')).toBe(dinero(Number(precio)));
+      expect(await saldo(page)).toBe(antes - Number(precio));
+
+      const fin = evento('viaje-finalizado');
+      await avanzarSim(stack, { hasta: 'viaje-finalizado' });
+      await fin;
+      await abrirWallet(page);
+      await page.waitForFunction(() => document.getElementById('walletBlockedLabel')?.textContent === '0,00');
+      const linea = await page.$eval('#listaMovimientos li', (li) => [
+        li.className,
+        li.querySelector('.wallet-mov-monto')?.textContent,
+      ]);
+      expect(linea).toEqual([expect.stringContaining('mov-out'), `HTG ${dinero(-Number(precio))}`]);
+      expect(errors).toEqual([]);
+    } finally {
+      s.close();
+    }
   });
 });

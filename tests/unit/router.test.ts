@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../web/js/core/app', () => ({ runPageInit: vi.fn(async () => {}) }));
+vi.mock('../../web/js/core/app', () => ({ runPageInit: vi.fn(async () => {}), cancelarPageInit: vi.fn() }));
 vi.mock('../../web/js/map/map.view', () => ({ getMap: () => null, createMap: () => null }));
 
 type Router = typeof import('../../web/js/core/router');
@@ -219,6 +219,22 @@ describe('page init', () => {
     await Promise.all([a, b]);
     await frames();
     expect(header).toHaveBeenCalledTimes(1);
+    vi.doUnmock('../../web/js/components/header');
+  });
+
+  it('a page init still waiting when the next navigation starts runs none of its inits', async () => {
+    const header = vi.fn();
+    vi.doMock('../../web/js/components/header', () => ({
+      initHeader: header,
+      renderHeader: () => '',
+      renderFooter: () => '',
+    }));
+    const { cancelarPageInit, runPageInit } = await vi.importActual<App>('../../web/js/core/app');
+    history.replaceState(null, '', '/index.html#/ayuda');
+    const pendiente = runPageInit();
+    cancelarPageInit();
+    await pendiente;
+    expect(header).not.toHaveBeenCalled();
     vi.doUnmock('../../web/js/components/header');
   });
 

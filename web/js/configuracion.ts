@@ -36,7 +36,7 @@ export function renderConfiguracion(): string {
       <strong id="configUserName">Invite</strong>
       <span id="configUserMeta">Compte KaRU protege</span>
     </div>
-    <a href="#/cuenta" data-link class="config-editar" aria-label="Modifier le profil"><i class="fa-solid fa-pen" aria-hidden="true"></i></a>
+    <a href="#/cuenta" data-link class="config-editar" aria-label="Modifier le profil"><i class="fa-solid fa-id-card" aria-hidden="true"></i></a>
   </div>
   ${panel(
     'Compte',

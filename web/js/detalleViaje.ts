@@ -34,10 +34,7 @@ let mapa: L.Map | null = null;
 
 export function renderDetalleViaje(): string {
   const estrellas = [1, 2, 3, 4, 5]
-    .map(
-      (n) =>
-        `<button type="button" data-value="${n}" aria-label="${n}"><i class="fa-solid fa-star" aria-hidden="true"></i></button>`,
-    )
+    .map((n) => `<button type="button" data-value="${n}" aria-label="${n}">★</button>`)
     .join('');
   return `<section class="detalle-section">
   <div class="detalle-resumen">
@@ -78,8 +75,8 @@ export function renderDetalleViaje(): string {
     <p>Les informations de cette course restent disponibles dans votre activite.</p>
   </div>
   <div class="detalle-acciones">
-    <button id="btnRepetirViaje" type="button"><i class="fa-solid fa-rotate-right" aria-hidden="true"></i> Repeter</button>
-    <button id="btnCalificarViaje" type="button"><i class="fa-solid fa-star" aria-hidden="true"></i> Noter</button>
+    <button id="btnRepetirViaje" type="button"><i class="fa-solid fa-route" aria-hidden="true"></i> Repeter</button>
+    <button id="btnCalificarViaje" type="button">★ Noter</button>
   </div>
   <div id="modalRating" class="detalle-modal hidden">
     <div class="detalle-modal-contenido" role="dialog" aria-modal="true" aria-labelledby="ratingTitulo">
@@ -145,7 +142,7 @@ export function inicializarMapa(d: Detalle): void {
   const dest = coordenadas(d.destino);
   if (!o || !dest || typeof L?.map !== 'function') {
     el.classList.add('sin-mapa');
-    const icono = crearNodo('i', 'fa-solid fa-map');
+    const icono = crearNodo('i', 'fa-solid fa-location-dot');
     icono.setAttribute('aria-hidden', 'true');
     el.replaceChildren(icono, crearNodo('span', '', 'Carte indisponible'));
     return;
@@ -173,12 +170,13 @@ export function inicializarMapa(d: Detalle): void {
 
 export async function initDetalleViaje(): Promise<void> {
   await afterRender();
+  // Left already for another screen: that one decides where to go.
+  if (!document.getElementById('mapDetalle')) return;
   const v = getJSON<unknown>(KEYS.detalleViaje);
   if (!v || typeof v !== 'object' || Array.isArray(v)) {
     location.hash = '#/actividad';
     return;
   }
-  if (!document.getElementById('mapDetalle')) return;
   const d = normalizarDetalle(v as Registro);
   pintarResumen(d);
   escribir('detalleOrigen', formatLugar(d.origen));

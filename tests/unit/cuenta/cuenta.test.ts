@@ -233,3 +233,17 @@ describe('family members', () => {
     ]);
   });
 });
+
+describe('older settings page', () => {
+  it.each([
+    ['1', true],
+    ['true', false],
+    [null, false],
+  ])('KaRU_dark_mode %j gives the dark class: %s', async (valor, oscuro) => {
+    document.body.classList.add('dark');
+    if (valor !== null) localStorage.setItem('KaRU_dark_mode', valor);
+    vi.resetModules();
+    await import('../../../web/js/panel.page');
+    expect(document.body.classList.contains('dark')).toBe(oscuro);
+  });
+});

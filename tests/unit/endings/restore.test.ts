@@ -13,8 +13,10 @@ vi.mock('../../../web/js/map/tracking/map.motoristas.renderer', async () =>
 
 import { restoreViajeUI } from '../../../web/js/core/restore';
 import { cerrarBuscandoMotorista } from '../../../web/js/pasajero/ui/overlays/buscando.ui';
+import { handleSync } from '../../../web/js/socket/handlers/sync.handler';
 import { initDriverMinimize } from '../../../web/js/ui/driver.minimize';
 import { viajeState } from '../../../web/js/viaje/viaje.state';
+import { fakeSocket } from '../socket/fakeSocket';
 import { DESTINO, INICIAL, MOTORISTA, montarPagina, ORIGEN } from './fixture';
 import { mapa } from './mapaFalso';
 
@@ -181,5 +183,51 @@ describe('trip restore after a reload', () => {
     expect(await restoreViajeUI()).toBe(false);
     mapa.fallos.clear();
     expect(await restoreViajeUI()).toBe(true);
+  });
+});
+
+describe("a restore and the backend's sync in the same frame", () => {
+  const OTRO = { id: 'm9', nombre: 'Marie', apellido: 'Joseph', lat: 18.231, lng: -72.536, heading: 10 };
+
+  /** Holds the restore's frame until the test lets it run. */
+  function frameRetenido(): () => void {
+    let pendiente: FrameRequestCallback | null = null;
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      pendiente = cb;
+      return 1;
+    });
+    return () => pendiente?.(0);
+  }
+
+  it('a sync handled during the wait keeps its driver on the card and in the stored record', async () => {
+    const soltar = frameRetenido();
+    guardar({ ...COMPLETO, estado: 'asignado' });
+    const restaurado = restoreViajeUI();
+    handleSync(
+      {
+        activo: true,
+        viajeId: COMPLETO.viajeId,
+        estado: 'asignado',
+        motorista: OTRO,
+        origen: ORIGEN,
+        destino: DESTINO,
+      },
+      fakeSocket() as never,
+    );
+    soltar();
+    expect(await restaurado).toBe(true);
+    expect($('driverNombre').textContent).toBe('Marie Joseph');
+    expect(viajeState.motorista).toMatchObject({ id: 'm9' });
+    expect(JSON.parse(localStorage.getItem('viajeActivo') ?? '{}').motorista).toMatchObject({ id: 'm9' });
+  });
+
+  it('without a sync, the record is drawn as it is stored when the frame comes', async () => {
+    const soltar = frameRetenido();
+    guardar({ ...COMPLETO, estado: 'asignado' });
+    const restaurado = restoreViajeUI();
+    guardar({ ...COMPLETO, estado: 'asignado', motorista: OTRO });
+    soltar();
+    await restaurado;
+    expect($('driverNombre').textContent).toBe('Marie Joseph');
   });
 });

@@ -367,6 +367,11 @@ const flagsDe = (s: Record<string, unknown>): Flags => ({
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
+  // A sync without a trip looks the device's trip up first; here the passenger has no trips.
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response('[]', { status: 200 })),
+  );
   document.body.innerHTML = '';
   localStorage.clear();
 });
@@ -384,6 +389,8 @@ describe('each event in each device phase', () => {
     if (antes) localStorage.setItem('viajeActivo', JSON.stringify({ estado: antes }));
     const h = await handler(ref);
     h(structuredClone(payload), fakeSocket());
+    // Lets a lookup the handler started come back.
+    for (let i = 0; i < 3; i++) await new Promise((ok) => setTimeout(ok, 0));
     const esperado = modelo(inicial);
     expect(flagsDe(viajeState)).toEqual(flagsDe(esperado.flags as unknown as Record<string, unknown>));
     const g = esperado.guardado === 'sin cambio' ? (antes ?? 'borrado') : esperado.guardado;

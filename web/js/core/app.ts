@@ -61,6 +61,14 @@ export async function initHome(initId: number): Promise<void> {
   setTimeout(() => map.invalidateSize(), 100);
 }
 
+/**
+ * A navigation has started: a page init still waiting belongs to the screen being left, and must not
+ * bind the next screen's controls before that screen's own init (the settings screen's logout).
+ */
+export function cancelarPageInit(): void {
+  currentInitId++;
+}
+
 export async function runPageInit(): Promise<void> {
   const initId = ++currentInitId;
   await restoreViajeUI();

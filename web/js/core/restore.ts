@@ -8,6 +8,7 @@ import { limpiarMotoristas } from '../map/tracking/map.motoristas.renderer';
 import { actualizarBotonViaje } from '../pasajero/ui/boton/botonViaje.ui';
 import { actualizarUIDriver } from '../pasajero/ui/menu/menuDriver.ui';
 import { mostrarBuscandoMotorista } from '../pasajero/ui/overlays/buscando.ui';
+import { syncsHastaAhora } from '../socket/viaje.sesion';
 import { viajeState } from '../viaje/viaje.state';
 import { aplicarRegistro, leerRegistroRestaurable, type RegistroRestaurable } from './restore.reglas';
 import { getItem, KEYS, removeItem } from './storage';
@@ -55,13 +56,19 @@ export async function restoreViajeUI(): Promise<boolean> {
       aplicarRegistro(viajeState, r);
       window.viajeState = viajeState;
       actualizarBotonViaje();
+      const syncs = syncsHastaAhora();
       await siguienteFrame();
       if (!getMap()) {
         console.warn('Map aún no listo para restore');
         return true;
       }
-      if (r.estado === 'buscando') mostrarBusqueda();
-      else mostrarAsignado(r);
+      // The backend's sync handled during the wait drew the newer account; the record read before it is stale.
+      if (syncsHastaAhora() !== syncs) return true;
+      // Drawn from the record as stored now: a handler may have rewritten (or removed) it during the wait.
+      const actual = leerRegistroRestaurable(getItem(KEYS.viajeActivo) ?? '');
+      if (!actual) return true;
+      if (actual.estado === 'buscando') mostrarBusqueda();
+      else mostrarAsignado(actual);
       return true;
     } catch (err) {
       // The record stays: the backend's sync after the next connect settles what the trip really is.

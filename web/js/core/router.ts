@@ -1,5 +1,5 @@
 import { renderFooter, renderHeader } from '../components/header';
-import { runPageInit } from './app';
+import { cancelarPageInit, runPageInit } from './app';
 import { hasShellBridge } from './bridge';
 import { ROUTES, type RouteEntry } from './routes';
 
@@ -89,6 +89,7 @@ export async function navigateTo(url?: string): Promise<void> {
   const route = path in ROUTES ? path : getDefaultRoute();
   const entry = ROUTES[route] as RouteEntry;
   runCleanup();
+  cancelarPageInit();
   try {
     let content: string;
     let mainClass: string;

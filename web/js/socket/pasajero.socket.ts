@@ -19,7 +19,7 @@ import { handleMotoristas } from './handlers/motoristas.handler';
 import { handleNoMotorista } from './handlers/noMotorista.handler';
 import { handlePrecio } from './handlers/precio.handler';
 import { handleProximidad } from './handlers/proximidad.handler';
-import { handleSync } from './handlers/sync.handler';
+import { alDesenlace, handleSync } from './handlers/sync.handler';
 import { handleTrack } from './handlers/track.handler';
 import { getSocket } from './socket';
 
@@ -105,6 +105,12 @@ export function despachar(evento: string, handler: Handler, raw: unknown, socket
     medir(evento, inicio);
   }
 }
+
+// An ending the sync's lookup found goes through the same wrapper as the event it stands for.
+alDesenlace((evento, payload, socket) => {
+  const fila = MAPEO_EVENTOS.find(([e]) => e === evento);
+  if (fila) despachar(evento, fila[1], payload, socket);
+});
 
 /** Registers the trip handlers on the passenger connection, once per page. */
 export function initPasajeroSocket(): void {

@@ -1,5 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
+import { renovarSesionConRefresh } from '../auth/renovacion';
 import { redirigirLogin, validarToken } from '../auth/token';
+import { getToken } from '../core/storage';
 import { getServerUrl } from '../server';
 
 /** The backend's refusals that end the session. */
@@ -12,7 +14,56 @@ export const AUTH_REFUSALS = [
   'User not found',
 ] as const;
 
+/** The one refusal a renewed session answers; the other five end the session. */
+export const TOKEN_CADUCADO = 'Token expired';
+
 let socket: Socket | null = null;
+
+interface Reconectable {
+  connect: () => unknown;
+  disconnect: () => unknown;
+  on: (evento: 'connect', fn: () => void) => unknown;
+}
+
+export interface SalidasRechazo {
+  renovar: () => Promise<boolean>;
+  terminar: () => void;
+}
+
+/**
+ * What the connection does with a refusal of the backend, at a (re)connect or at any later event. An
+ * expired token is renewed once with the stored refresh token and the connection made again (its
+ * handshake reads the token anew); a refused renewal, a second expiry before a good connect, or any
+ * other of the six refusals ends the session. Other errors are the connection's own to retry.
+ */
+export function manejarRechazos(
+  s: Reconectable,
+  salidas: SalidasRechazo = { renovar: renovarSesionConRefresh, terminar: redirigirLogin },
+): (mensaje: string) => Promise<void> {
+  let renovada = false;
+  s.on('connect', () => {
+    renovada = false;
+  });
+  return async (mensaje) => {
+    if (!(AUTH_REFUSALS as readonly string[]).includes(mensaje)) return;
+    if (mensaje === TOKEN_CADUCADO && !renovada) {
+      renovada = true;
+      let ok = false;
+      try {
+        ok = await salidas.renovar();
+      } catch (err) {
+        console.warn('⚠️ No se pudo renovar la sesión:', err);
+      }
+      if (ok) {
+        // A refused handshake is not retried by the connection itself.
+        s.connect();
+        return;
+      }
+    }
+    s.disconnect();
+    salidas.terminar();
+  };
+}
 
 declare global {
   interface Window {
@@ -30,7 +81,11 @@ export function getSocket(): Socket | null {
   }
   const s = io(getServerUrl(), {
     transports: ['websocket'],
-    auth: { token },
+    // Read at every (re)connect, so a renewed token is the one sent.
+    auth: (cb) => {
+      const actual = getToken();
+      cb(actual ? { token: actual } : {});
+    },
     reconnection: true,
     reconnectionAttempts: Number.POSITIVE_INFINITY,
     reconnectionDelay: 1000,
@@ -38,12 +93,10 @@ export function getSocket(): Socket | null {
     timeout: 20000,
   });
   s.on('connect', () => console.log('🔌 Conectado:', s.id));
+  const rechazo = manejarRechazos(s);
   s.on('connect_error', (err: Error) => {
     console.warn('⚠️ Error de conexión:', err.message);
-    if ((AUTH_REFUSALS as readonly string[]).includes(err.message)) {
-      s.disconnect();
-      redirigirLogin();
-    }
+    void rechazo(err.message);
   });
   s.on('disconnect', (reason) => console.log('🔌 Desconectado:', reason));
   socket = s;

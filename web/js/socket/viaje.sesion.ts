@@ -125,6 +125,17 @@ export function guardarSesionSync(ev: SyncViaje): void {
   setJSON(KEYS.viajeActivo, crearSesionSync(ev));
 }
 
+let syncsAtendidos = 0;
+
+/** Counts a handled backend sync, so a restore waiting for its frame knows its record is no longer the latest. */
+export function contarSync(): void {
+  syncsAtendidos++;
+}
+
+export function syncsHastaAhora(): number {
+  return syncsAtendidos;
+}
+
 export function leerSesionViaje(): ViajeActivo | null {
   const v = getJSON<unknown>(KEYS.viajeActivo);
   return esRegistro(v) ? (v as unknown as ViajeActivo) : null;

@@ -1,5 +1,6 @@
 // `viaje-sync`: the backend's own account of the passenger's trip, in answer to `sync-pasajero` on
-// every connect. It rebuilds the trip, or clears it when the backend has none.
+// every connect. It rebuilds the trip, or, when the backend has none, plays the ending the device missed
+// or clears it.
 import type { Socket } from 'socket.io-client';
 import { mostrarDestinoEnMapa } from '../../map/controllers/map.destino.controller';
 import { actualizarRutaSegunEstado, resetRutaController } from '../../map/controllers/map.route.flow';
@@ -9,27 +10,73 @@ import { actualizarUIDriver } from '../../pasajero/ui/menu/menuDriver.ui';
 import { cerrarBuscandoMotorista } from '../../pasajero/ui/overlays/buscando.ui';
 import { ESTADOS_ASIGNADO, ESTADOS_BUSQUEDA, esEstadoActivo } from '../../viaje/viaje.fases';
 import { type EstadoViaje, viajeState } from '../../viaje/viaje.state';
-import { guardarSesionSync, limpiarSesionViaje, manejarCancelacionOLimpieza } from '../viaje.sesion';
+import {
+  contarSync,
+  guardarSesionSync,
+  limpiarSesionViaje,
+  manejarCancelacionOLimpieza,
+} from '../viaje.sesion';
 import { leerLugar, leerMotorista, leerNumero, leerPaquete, leerTexto, leerTipo } from './estado.niveles';
 import type { PayloadEvento } from './handler.types';
+import { buscarDesenlace, type EventoFinal } from './sync.desenlace';
 
-/**
- * The backend has no trip. A trip under way on the device ended while the passenger was away: its
- * screens go too. A quote in flight is reset. A passenger who is only choosing keeps the choice.
- */
-function sinViaje(): void {
+type Reenvio = (evento: EventoFinal, payload: PayloadEvento, socket: Socket) => void;
+
+/** Hands an ending found by the lookup to the dispatcher, as if its event had arrived. */
+let reenviar: Reenvio = () => {};
+export function alDesenlace(fn: Reenvio): void {
+  reenviar = fn;
+}
+
+/** Trips looked up after a sync without trip: under way, or done. Each trip is looked up once. */
+const consultas = new Map<string, 'en_curso' | 'hecha'>();
+/** Syncs that named a trip: one that lands during a lookup is a newer account than the lookup's. */
+let syncsConViaje = 0;
+
+const enCursoEnPantalla = (id: string) => viajeState.viajeId === id && esEstadoActivo(viajeState.estado);
+const modalFinalAbierto = () => document.getElementById('modalFinalizado') !== null;
+
+/** The trip on the device is torn down (a quote in flight is reset; a passenger only choosing keeps it). */
+function quitarViaje(): void {
   if (esEstadoActivo(viajeState.estado)) manejarCancelacionOLimpieza(true);
   else if (viajeState.activo) limpiarSesionViaje();
   actualizarBotonViaje();
 }
 
-export function handleSync(payload: PayloadEvento, _socket: Socket): void {
-  console.log('📥 viaje-sync', payload);
-  if (!payload || Object.keys(payload).length === 0) return;
-  if (payload.activo !== true) {
-    sinViaje();
+/**
+ * The backend has no trip. A trip under way on the device ended while the passenger was away: first its
+ * ending is looked up, so a finished ride still shows its fare and rating; what the lookup cannot tell
+ * is torn down as before. A finished-trip modal already open stays for the passenger's "Listo".
+ */
+function sinViaje(socket: Socket): void {
+  if (modalFinalAbierto()) return;
+  const id = viajeState.viajeId;
+  if (!id || !esEstadoActivo(viajeState.estado) || consultas.get(id) === 'hecha') {
+    quitarViaje();
     return;
   }
+  if (consultas.get(id) === 'en_curso') return;
+  consultas.set(id, 'en_curso');
+  const antes = syncsConViaje;
+  void buscarDesenlace(id).then((desenlace) => {
+    consultas.set(id, 'hecha');
+    // A newer account (a sync naming a trip, an ending event) came meanwhile: it stands.
+    if (syncsConViaje !== antes || !enCursoEnPantalla(id)) return;
+    if (desenlace) reenviar(desenlace.evento, desenlace.payload, socket);
+    // An ending its handler leaves in place (an expiry during the ride) would leave a trip the backend has not.
+    if (enCursoEnPantalla(id) && !modalFinalAbierto()) quitarViaje();
+  });
+}
+
+export function handleSync(payload: PayloadEvento, socket: Socket): void {
+  console.log('📥 viaje-sync', payload);
+  if (!payload || Object.keys(payload).length === 0) return;
+  contarSync();
+  if (payload.activo !== true) {
+    sinViaje(socket);
+    return;
+  }
+  syncsConViaje++;
   const s = viajeState;
   const estado = leerTexto(payload.estado) as EstadoViaje | null;
   const motorista = leerMotorista(payload.motorista);
