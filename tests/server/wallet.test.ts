@@ -100,7 +100,8 @@ describe('wallet reads', () => {
   });
 });
 
-describe('sending money', () => {
+// Each PIN set, change or check is a scrypt hash: on a loaded machine a case takes seconds.
+describe('sending money', { timeout: 20_000 }, () => {
   type Sesion = Awaited<ReturnType<TestServer['login']>>;
   let a: Sesion;
   let b: Sesion;
