@@ -65,6 +65,8 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2020',
+    // Every browser of that target preloads modules itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       input: entryPages(root),
       output: {
@@ -79,6 +81,12 @@ export default defineConfig({
               name: 'lib-jspdf',
               test: new RegExp(paquetes(PDF_PROPIOS)),
               includeDependenciesRecursively: false,
+            },
+            // The small helpers every page shares, in one file: on a slow line each extra request costs
+            // a round trip, and six connections per host queue the rest.
+            {
+              name: 'app-base',
+              test: /(web[\\/]js[\\/](core[\\/](escape|storage|http|registro|bridge)|settings|settings\.defaults|server|auth[\\/]token)\.ts$)|rolldown[\\/]runtime/,
             },
             // The catch-all comes with the icon style on every page: none of the PDF writer in it.
             {

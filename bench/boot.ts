@@ -44,8 +44,7 @@ async function throttle(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-// The ready check is a function: a text would be compiled in the page, which its policy forbids.
-async function measure(page: Page, url: string, ready: () => boolean): Promise<Sample> {
+async function measure(page: Page, url: string, readyClass: string): Promise<Sample> {
   const cdp = await throttle(page);
   const meta = new Map<string, { url: string; mime: string }>();
   const bytes: Record<Kind, number> = { own: 0, libs: 0, styles: 0, outside: 0 };
@@ -60,7 +59,11 @@ async function measure(page: Page, url: string, ready: () => boolean): Promise<S
   });
   const t0 = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(ready, undefined, { polling: 100, timeout: 120_000 });
+  // A function, not a text: the pages' policy refuses text evaluated as code.
+  await page.waitForFunction((c) => document.body.classList.contains(c), readyClass, {
+    polling: 100,
+    timeout: 120_000,
+  });
   if (TIMELINE) await page.evaluate(() => performance.mark('karu-bench-ready'));
   const ms = Date.now() - t0;
   counting = false;
@@ -133,18 +136,8 @@ async function main() {
       for (const which of ['app', 'floor'] as const) {
         const { context, page } = await newPage(browser, stack);
         await signIn(page, stack);
-        if (which === 'app')
-          app.push(
-            await measure(page, `${stack.baseUrl}/index.html`, () =>
-              document.body.classList.contains('app-ready'),
-            ),
-          );
-        else
-          floor.push(
-            await measure(page, `${stack.baseUrl}/floor/index.html`, () =>
-              document.body.classList.contains('floor-ready'),
-            ),
-          );
+        if (which === 'app') app.push(await measure(page, `${stack.baseUrl}/index.html`, 'app-ready'));
+        else floor.push(await measure(page, `${stack.baseUrl}/floor/index.html`, 'floor-ready'));
         await context.close();
       }
     }

@@ -379,6 +379,11 @@ export function bumpTokenVersion(db: Db, userId: string): void {
   })();
 }
 
+/** Deletes an account; its trips, wallet and sessions go with it (foreign keys cascade). */
+export function deleteUser(db: Db, userId: string): boolean {
+  return sql(db, 'DELETE FROM users WHERE id = ?').run(userId).changes > 0;
+}
+
 export function setBloqueado(db: Db, userId: string, bloqueado: boolean): boolean {
   return sql(db, 'UPDATE users SET bloqueado = ? WHERE id = ?').run(bloqueado ? 1 : 0, userId).changes > 0;
 }

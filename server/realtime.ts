@@ -8,8 +8,9 @@ import { Server, type Socket } from 'socket.io';
 import type { ServerContext } from './app';
 import { type Claims, checkToken, REFUSALS, type Refusal, recheckSession } from './auth';
 import { registerChatEvents } from './chat/chat.events';
-import { esFalloDeAlmacen, type UserRow } from './db';
+import { deleteUser, esFalloDeAlmacen, setBloqueado, type UserRow } from './db';
 import { isLoopbackOrigin } from './http';
+import { POLITICA_DATOS } from './security';
 import { registerSoporteEvents } from './soporte/soporte.events';
 import { registerTrackEvents } from './track/track.events';
 import { registerTripEvents } from './trip/trip.events';
@@ -76,6 +77,20 @@ export function origenAceptado(req: IncomingMessage, appOrigins: readonly string
 export function rechazarConexion(socket: Socket, reason: Refusal): void {
   socket._error({ message: REFUSALS[reason] });
   socket.disconnect(true);
+}
+
+/** Blocks or unblocks an account; a block refuses its open connections at once. */
+export function bloquearCuenta(ctx: ServerContext, userId: string, bloqueado: boolean): boolean {
+  const hecho = setBloqueado(ctx.db, userId, bloqueado);
+  if (hecho && bloqueado && ctx.io) expulsarUsuario(ctx.io, userId, 'blocked');
+  return hecho;
+}
+
+/** Deletes an account; its open connections are refused at once. */
+export function borrarCuenta(ctx: ServerContext, userId: string): boolean {
+  const hecho = deleteUser(ctx.db, userId);
+  if (hecho && ctx.io) expulsarUsuario(ctx.io, userId, 'notFound');
+  return hecho;
 }
 
 /** Refuses every open connection of a user (blocked or deleted) with the given reason. */
@@ -172,6 +187,13 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
       console.error('💥 connection:', err);
     }
   });
+  // The real-time transport answers its own HTTP requests; they carry the headers of every other reply.
+  for (const evento of ['initial_headers', 'headers'] as const) {
+    io.engine.on(evento, (headers: Record<string, string>) => {
+      headers['X-Content-Type-Options'] = 'nosniff';
+      headers['Content-Security-Policy'] = POLITICA_DATOS;
+    });
+  }
   return io;
 }
 

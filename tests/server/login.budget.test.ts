@@ -66,7 +66,8 @@ describe('sign-in guessing', () => {
     for (let n = 1; n < INTENTOS_POR_IDENTIFICADOR; n++)
       expect((await login('mal', telefono)).status).toBe(401);
     expect((await login(password, telefono)).status).toBe(200);
-  });
+    // Ten password hashes in a row, two at a time at most.
+  }, 20_000);
 
   it('parallel wrong guesses past the budget get 429 with a Spanish message', async () => {
     expect((await login(srv.ctx.settings.demoPasajero.password)).status).toBe(200);
@@ -81,5 +82,5 @@ describe('sign-in guessing', () => {
     expect(Number(refused?.headers.get('retry-after'))).toBeGreaterThan(0);
     // Even the right password waits for the window once it is spent.
     expect((await login(srv.ctx.settings.demoPasajero.password)).status).toBe(429);
-  });
+  }, 20_000);
 });

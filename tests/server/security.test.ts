@@ -55,6 +55,7 @@ describe('headers of every reply', () => {
     ['a missing file', '/nada.png', 404],
     ['a JSON reply', '/api/launch', 200],
     ['a JSON failure', '/api/nada', 404],
+    ['a real-time handshake over HTTP', '/socket.io/?EIO=4&transport=polling', 200],
   ])('%s carries nosniff and forbids framing', async (_n, path, status) => {
     const res = await get(path);
     expect(res.status).toBe(status);

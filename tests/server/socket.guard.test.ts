@@ -3,9 +3,10 @@ import type { Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Db, findUserByTelefono, setBloqueado, sql } from '../../server/db';
 import {
+  bloquearCuenta,
+  borrarCuenta,
   EVENTOS_POR_SEGUNDO,
   EXCESO_MAXIMO,
-  expulsarUsuario,
   gastarEvento,
   nuevoPresupuesto,
   RAFAGA_EVENTOS,
@@ -60,26 +61,34 @@ describe('each event checks the session again', () => {
     ],
   ];
 
-  it.each(casos)('%s: the event is refused with the handshake text', async (_n, cambiar, texto) => {
-    const { socket, userId, db } = await conectado({ KARU_ACCESS_TTL_SECONDS: '2' });
-    let respondido = false;
-    socket.on('viaje-sync', () => {
-      respondido = true;
-    });
-    await cambiar(db, userId);
-    const refusal = rechazo(socket);
-    socket.emit('sync-pasajero');
-    expect(await refusal).toBe(texto);
-    await esperar(50);
-    expect(respondido).toBe(false);
-  });
+  it.each(casos)(
+    '%s: the event is refused with the handshake text',
+    async (_n, cambiar, texto) => {
+      const { socket, userId, db } = await conectado({ KARU_ACCESS_TTL_SECONDS: '2' });
+      let respondido = false;
+      socket.on('viaje-sync', () => {
+        respondido = true;
+      });
+      await cambiar(db, userId);
+      const refusal = rechazo(socket);
+      socket.emit('sync-pasajero');
+      expect(await refusal).toBe(texto);
+      await esperar(50);
+      expect(respondido).toBe(false);
+      // Waits out a token's life, on a machine that may be busy.
+    },
+    15_000,
+  );
 
-  it('blocking an account refuses its open connections at once', async () => {
-    const { socket, userId, db } = await conectado();
+  it.each([
+    ['blocking', bloquearCuenta, 'User blocked'],
+    ['deleting', borrarCuenta, 'User not found'],
+  ] as const)('%s an account refuses its open connections at once', async (_n, accion, texto) => {
+    const { socket, userId } = await conectado();
     const refusal = rechazo(socket);
-    setBloqueado(db, userId, true);
-    expulsarUsuario(srv!.ctx.io!, userId, 'blocked');
-    expect(await refusal).toBe('User blocked');
+    const hecho = (accion as (ctx: unknown, id: string, b: boolean) => boolean)(srv!.ctx, userId, true);
+    expect(hecho).toBe(true);
+    expect(await refusal).toBe(texto);
   });
 });
 

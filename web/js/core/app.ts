@@ -7,8 +7,8 @@ import { initModo } from '../modo';
 import { initWalletUI } from '../saldo';
 import { getSocket } from '../socket/socket';
 import { viajeState } from '../viaje/viaje.state';
-import { restoreViajeUI } from './restore';
 import { initRouter } from './router';
+import { getItem, KEYS } from './storage';
 
 export const AppState: { socket: Socket | null } = { socket: null };
 
@@ -52,6 +52,16 @@ export async function initApp(): Promise<void> {
   mostrarAppLista();
 }
 
+/**
+ * The trip restore, loaded only when a trip record is stored: its screens (driver card, searching card,
+ * route drawing) are not needed to show home, so they stay off the first load.
+ */
+export async function restaurarViaje(): Promise<boolean> {
+  if (!getItem(KEYS.viajeActivo)) return false;
+  const { restoreViajeUI } = await import('./restore');
+  return restoreViajeUI();
+}
+
 export async function initHome(initId: number): Promise<void> {
   const map = getMap();
   if (!map) return;
@@ -71,9 +81,9 @@ export function cancelarPageInit(): void {
 
 export async function runPageInit(): Promise<void> {
   const initId = ++currentInitId;
-  await restoreViajeUI();
+  await restaurarViaje();
   await nextFrame();
-  await restoreViajeUI();
+  await restaurarViaje();
   if (initId !== currentInitId) return;
   safe(initModo);
   safe(initWalletUI);
@@ -88,5 +98,5 @@ export async function runPageInit(): Promise<void> {
   } catch (err) {
     console.error('❌ Error iniciando home:', err);
   }
-  if (viajeState.activo) await restoreViajeUI();
+  if (viajeState.activo) await restaurarViaje();
 }

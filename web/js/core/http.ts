@@ -14,8 +14,6 @@ export interface ApiOptions {
   ngrok?: boolean;
   signal?: AbortSignal;
   headers?: Record<string, string>;
-  /** Another origin than the server base (the public pages talk only to the one they were opened at). */
-  base?: string;
 }
 
 export interface ApiResult<T = Record<string, unknown>> {
@@ -59,7 +57,7 @@ export function apiFetch(path: string, opts: ApiOptions = {}): Promise<Response>
   } else if (opts.method && opts.method !== 'GET') {
     headers['Content-Type'] = 'application/json';
   }
-  return fetch((opts.base ?? getServerUrl()) + path, {
+  return fetch(getServerUrl() + path, {
     method: opts.method ?? (body ? 'POST' : 'GET'),
     headers,
     body,

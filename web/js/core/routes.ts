@@ -1,7 +1,6 @@
 // The route table of the passenger application: 19 screens, in order. Screens whose module has not
 // been written yet render an empty section of their own class.
 
-import { stopGeo } from '../map/controllers/geo.controller';
 import { getMap } from '../map/map.view';
 import { escapeHtml } from './escape';
 
@@ -43,7 +42,8 @@ const empty = (name: string) => () => `<section class="${name}"></section>`;
 
 function initHomeRoute(): () => void {
   setTimeout(() => getMap()?.invalidateSize(), 250);
-  return stopGeo;
+  // The GPS watch is the home module's, loaded after the first screen: its module is cached by then.
+  return () => void import('../map/controllers/geo.controller').then((m) => m.stopGeo());
 }
 
 export const ROUTES: Record<string, RouteEntry> = {
