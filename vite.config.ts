@@ -75,6 +75,8 @@ export default defineConfig({
           groups: [
             { name: 'lib-leaflet', test: /node_modules[\\/]leaflet/ },
             { name: 'lib-socketio', test: /node_modules[\\/](socket\.io|engine\.io|@socket\.io|debug|ms)/ },
+            // Only the dashboard draws charts: kept apart so no other page's shared chunk carries them.
+            { name: 'lib-chart', test: /node_modules[\\/](chart\.js|@kurkle)/ },
             // The PDF writer, fetched on a receipt's first download only. Its own packages and nothing
             // they import: it names the page's preload helper, which stays with the home screen's code.
             {

@@ -3,6 +3,8 @@
 import { createServer, type Server as HttpServer, STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'socket.io';
+import { registerAdminRoutes } from './admin/admin.routes';
+import { sembrarConsola } from './admin/admin.semilla';
 import { seedDemoAccounts, type TokenKeys, tokenKeys } from './auth';
 import { type Db, openDb } from './db';
 import { applyCors, createRouter, dispatch, type Router, sendJson } from './http';
@@ -74,6 +76,7 @@ export function buildRouter(ctx: ServerContext): Router {
   registerHistorialRoutes(router, ctx);
   registerWalletRoutes(router, ctx);
   registerOfertasRoutes(router, ctx);
+  registerAdminRoutes(router, ctx);
   registerPerfilRoutes(router, ctx);
   registerEmergenciaRoutes(router, ctx);
   registerOfertasAdminRoutes(router, ctx);
@@ -95,6 +98,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   };
   await seedDemoAccounts(db, settings);
   sembrarHistorialDemo(db, settings);
+  sembrarConsola(db, settings);
   const liquidadas = liquidarRetencionesPendientes(db);
   if (liquidadas > 0) console.log(`💰 ${liquidadas} retenciones de viajes terminados liquidadas al arrancar`);
   const router = buildRouter(ctx);

@@ -212,6 +212,40 @@ export const MIGRATIONS: ((db: Db) => void)[] = [
       );
     `);
   },
+  // The console's records: user flags apart from the sign-in block, each trip's commission and driver pay
+  // (cents, set when it finishes), drivers' withdrawals (cents) and the service's own wallet movements.
+  // `simulado` is 0 for trips no simulated driver plays (the console's seeded ones).
+  (db) => {
+    db.exec(`
+      ALTER TABLE users ADD COLUMN verificado INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE users ADD COLUMN disponible INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE users ADD COLUMN rating REAL;
+      ALTER TABLE users ADD COLUMN saldo_bloqueado INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE viajes ADD COLUMN comision_centavos INTEGER;
+      ALTER TABLE viajes ADD COLUMN pago_motorista_centavos INTEGER;
+      ALTER TABLE viajes ADD COLUMN reservado_en TEXT;
+      ALTER TABLE viajes ADD COLUMN simulado INTEGER NOT NULL DEFAULT 1;
+      CREATE INDEX viajes_estado_fecha ON viajes (estado, created_at);
+      CREATE TABLE retiros (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        metodo TEXT NOT NULL,
+        telefono TEXT NOT NULL,
+        monto INTEGER NOT NULL CHECK (monto > 0),
+        estado TEXT NOT NULL CHECK (estado IN ('pendiente', 'pagado', 'rechazado')),
+        created_at TEXT NOT NULL,
+        pagado_at TEXT
+      );
+      CREATE TABLE plataforma_movimientos (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        ref TEXT NOT NULL,
+        descripcion TEXT NOT NULL,
+        tipo TEXT NOT NULL,
+        monto INTEGER NOT NULL,
+        fecha TEXT NOT NULL
+      );
+    `);
+  },
   // Phone top-ups with their signed receipts; amounts in integer cents.
   (db) => {
     db.exec(`

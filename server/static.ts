@@ -63,6 +63,10 @@ const STUBS: Array<{ prefix: string; page: string }> = [
     ),
   },
   {
+    prefix: '/admin/queues',
+    page: stubPage('Colas', 'El tablero de colas de trabajo no forma parte de este servidor de pruebas.'),
+  },
+  {
     prefix: '/download',
     page: stubPage(
       'Descargas KaRU',

@@ -1,6 +1,7 @@
 // Trip records in SQLite. A quote is a trip in the phase `cotizado` until it is confirmed, refused or
 // replaced by a newer quote of the same passenger. The price is stored in cents and read in gourdes:
 // read rows through `viajeDeFila`, never the `precio_centavos` column itself.
+import { tasaComision } from '../admin/admin.comision';
 import { type Db, newId, sql } from '../db';
 import { liquidarRetencion } from '../wallet/wallet.db';
 import { centavos, gourdes } from '../wallet/wallet.dinero';
@@ -236,6 +237,7 @@ const EN_JSON = new Set<keyof CambiosViaje>(['paquete', 'motorista', 'proximoDes
 
 /** The time column that entering a phase stamps, once: the ride's start and its end. */
 const MARCA_DE_ESTADO: Partial<Record<EstadoViaje, string>> = {
+  reservado: 'reservado_en',
   en_curso: 'inicio_viaje_at',
   finalizado: 'fin_viaje_at',
 };
@@ -255,6 +257,15 @@ export function actualizarViaje(db: Db, id: string, cambios: CambiosViaje): void
   if (marca) {
     asignaciones.push(`${marca} = COALESCE(${marca}, ?)`);
     valores.push(ahora);
+  }
+  if (cambios.estado === 'finalizado') {
+    // The rate in force when the trip closes is its commission for good; halves of a cent round up.
+    const pct = tasaComision(db);
+    asignaciones.push(
+      'comision_centavos = COALESCE(comision_centavos, CAST(precio_centavos * ? / 100.0 + 0.5 AS INTEGER))',
+      'pago_motorista_centavos = COALESCE(pago_motorista_centavos, precio_centavos - CAST(precio_centavos * ? / 100.0 + 0.5 AS INTEGER))',
+    );
+    valores.push(pct, pct);
   }
   const escribir = () =>
     sql(db, `UPDATE viajes SET ${asignaciones.join(', ')}, updated_at = ? WHERE id = ?`).run(

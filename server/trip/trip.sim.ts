@@ -2,6 +2,7 @@
 // trip record before telling the passenger. One timer per trip at a time; a stopped trip's pending
 // wait is cleared and never resumes, so nothing is sent after a trip's end or cancel.
 import type { ServerContext } from '../app';
+import { sql } from '../db';
 import { userRoom } from '../realtime';
 import type { Escenario, SimSettings } from '../settings';
 import { cerrarSeguimiento, publicarPosicion } from '../track/track.publico';
@@ -26,7 +27,7 @@ import {
   rumbo,
   rutaEntre,
 } from './trip.geo';
-import { type Motorista, motoristaDeTurno } from './trip.motoristas';
+import { MOTORISTAS, type Motorista, motoristaDeTurno } from './trip.motoristas';
 import type { Lugar } from './trip.solicitud';
 
 /**
@@ -49,6 +50,8 @@ export interface Sim {
   escenarioNuevo: Escenario | null;
   indice: number;
   candidatos: number;
+  /** Drivers left out of this trip's search (one the console took the trip from). */
+  excluidos: ReadonlySet<string>;
   /** The driver last asked, who gets the trip when it is assigned. */
   candidato: Motorista | null;
   /** The reserved driver's current drop-off. */
@@ -103,7 +106,13 @@ export function detenerSimulacion(ctx: ServerContext, viajeId: string): void {
   if (sim) detener(sim);
 }
 
-function nuevaSim(ctx: ServerContext, viaje: Viaje, escenario: Escenario, indice: number): Sim {
+function nuevaSim(
+  ctx: ServerContext,
+  viaje: Viaje,
+  escenario: Escenario,
+  indice: number,
+  excluidos: ReadonlySet<string> = new Set(),
+): Sim {
   const sim: Sim = {
     ctx,
     viaje,
@@ -111,6 +120,7 @@ function nuevaSim(ctx: ServerContext, viaje: Viaje, escenario: Escenario, indice
     escenarioNuevo: null,
     indice,
     candidatos: 0,
+    excluidos,
     candidato: viaje.motorista,
     entrega: viaje.estado === 'reservado' ? viaje.proximoDestino : null,
     avisoProximidad: viaje.avisoProximidad,
@@ -141,9 +151,32 @@ export function iniciarSimulacion(ctx: ServerContext, viaje: Viaje): Sim {
 export function reanudarSimulaciones(ctx: ServerContext): void {
   const escenario = simulacion(ctx).config.escenario;
   for (const viaje of viajesActivos(ctx.db)) {
+    if (!esSimulado(ctx.db, viaje.id)) continue;
     const r = reanudacion(escenario, viaje.estado);
     if (r) nuevaSim(ctx, viaje, r.escenario, r.indice);
   }
+}
+
+/** Trips written by the console's seed are played by no simulated driver. */
+function esSimulado(db: ServerContext['db'], viajeId: string): boolean {
+  return (
+    (sql(db, 'SELECT simulado FROM viajes WHERE id = ?').get(viajeId) as { simulado: number } | undefined)
+      ?.simulado === 1
+  );
+}
+
+/**
+ * A trip the console sent back to `buscando`: when a simulated driver was playing it, the search starts
+ * again among the other drivers. False when no simulated driver plays the trip.
+ */
+export function reasignarSimulacion(ctx: ServerContext, viaje: Viaje, excluido: string | null): boolean {
+  const anterior = simulacion(ctx).sims.get(viaje.id);
+  if (!anterior && !esSimulado(ctx.db, viaje.id)) return false;
+  const excluidos = new Set(anterior?.excluidos ?? []);
+  if (excluido) excluidos.add(excluido);
+  const r = reanudacion(simulacion(ctx).config.escenario, 'buscando');
+  nuevaSim(ctx, viaje, r?.escenario ?? 'normal', r?.indice ?? 0, excluidos);
+  return true;
 }
 
 // ---------------------------------------------------------------- waits
@@ -265,7 +298,10 @@ function restanteHasta(sim: Sim, destino: Punto | null): { distancia: number; et
 
 /** A driver starting some way off the pick-up, inside the city, heading for it. */
 function nuevoCandidato(sim: Sim): Motorista {
-  const ficha = motoristaDeTurno(sim.viaje.id, sim.candidatos++);
+  let ficha = motoristaDeTurno(sim.viaje.id, sim.candidatos++);
+  for (let i = 0; sim.excluidos.has(ficha.id) && i < MOTORISTAS.length; i++) {
+    ficha = motoristaDeTurno(sim.viaje.id, sim.candidatos++);
+  }
   const config = simulacion(sim.ctx).config;
   const city = ciudadServida(sim.viaje.city);
   let p: Punto = desplazar(sim.viaje.origen, config.aproximacionM, Math.random() * 360);

@@ -199,7 +199,8 @@ describe("holds settled with the trip's end", () => {
       // Read from the tables at once, with no wallet call that could settle it on the way.
       expect(sql(db, 'SELECT COUNT(*) AS n FROM wallet_retenciones').get()).toEqual({ n: 0 });
       const monto = Math.round(Number(cotizacion.precio) * 100);
-      expect(sql(db, 'SELECT saldo, saldo_bloqueado FROM wallets').get()).toEqual({
+      const pasajero = findUserByTelefono(db, srv.ctx.settings.demoPasajero.telefono)?.id;
+      expect(sql(db, 'SELECT saldo, saldo_bloqueado FROM wallets WHERE user_id = ?').get(pasajero)).toEqual({
         saldo: cobrado ? 100000 - monto : 100000,
         saldo_bloqueado: 0,
       });
@@ -236,7 +237,9 @@ describe("holds settled with the trip's end", () => {
         const retenidos = sql(b.ctx.db, 'SELECT viaje_id FROM wallet_retenciones').all();
         expect(retenidos).toEqual([{ viaje_id: viajes[5] }]);
         // The finished trip is charged; the four others give their 100 back.
-        expect(sql(b.ctx.db, 'SELECT saldo, saldo_bloqueado FROM wallets').get()).toEqual({
+        expect(
+          sql(b.ctx.db, 'SELECT saldo, saldo_bloqueado FROM wallets WHERE user_id = ?').get(user.id),
+        ).toEqual({
           saldo: 80000,
           saldo_bloqueado: 10000,
         });

@@ -76,3 +76,6 @@ export const DOWNLOAD_FILES: Record<'pasajero' | 'motorista', string> = {
 
 /** Fixed user name of the device passkey that unlocks the stored session. */
 export const PASSKEY_USER_NAME = setting('VITE_KARU_PASSKEY_USER', 'pasajero@karu.local');
+
+/** Name of the backend's job-queue package, shown after "Colas" on the console's link to its board. */
+export const QUEUE_PACKAGE = setting('VITE_KARU_QUEUE_PACKAGE', '');

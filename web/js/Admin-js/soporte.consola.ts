@@ -311,7 +311,7 @@ function bindSocket(s: ConsolaSocket): void {
   s.on('soporte:mensaje', recibirMensaje);
   s.on('soporte:typing', (p: unknown) => {
     const t = usuarioDe(p);
-    if (!t || t.from !== 'usuario' || !usuarioActivo || t.userId !== usuarioActivo) return;
+    if (t?.from !== 'usuario' || !usuarioActivo || t.userId !== usuarioActivo) return;
     showTyping(t.isTyping === true);
   });
 }

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { adminLogout, adminToken, protectAdmin } from '../../../web/js/Admin-js/admin.sesion';
+import { CLAVES_SESION_CONSOLA } from '../../../web/js/Admin-js/consola.base';
+
+let replaced: string | null;
+const alertSpy = vi.fn();
+
+beforeEach(() => {
+  localStorage.clear();
+  replaced = null;
+  alertSpy.mockReset();
+  vi.stubGlobal('alert', alertSpy);
+  const loc = new URL('http://karu.localhost/paginas/admin-dashboard.html');
+  vi.spyOn(window, 'location', 'get').mockReturnValue({
+    href: loc.href,
+    replace: (v: string) => {
+      replaced = v;
+    },
+  } as unknown as Location);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+const ADMIN = JSON.stringify({ rol: 'admin', nombre: 'Rose' });
+
+describe('protectAdmin', () => {
+  it.each<[string, Record<string, string>, string | null, boolean]>([
+    ['no token', { KaRU_user: ADMIN }, 'http://karu.localhost/login.html', false],
+    ['no user record', { token: 't' }, 'http://karu.localhost/login.html', false],
+    [
+      'only null and damaged records',
+      { token: 't', KaRU_user: 'null', usuario: '{no', user: '[1]' },
+      'http://karu.localhost/login.html',
+      false,
+    ],
+    [
+      'a driver',
+      { token: 't', KaRU_user: JSON.stringify({ rol: 'motorista' }) },
+      'http://karu.localhost/index.html',
+      true,
+    ],
+    ['an admin', { token: 't', KaRU_user: ADMIN }, null, false],
+    [
+      'an admin under usuario after a damaged KaRU_user',
+      { KaRU_token: 't', KaRU_user: '{oops', usuario: ADMIN },
+      null,
+      false,
+    ],
+    [
+      'an admin under user after a null KaRU_user',
+      { token: 't', KaRU_user: 'null', user: ADMIN },
+      null,
+      false,
+    ],
+  ])('%s', (_name, stored, target, alerted) => {
+    for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
+    const user = protectAdmin();
+    expect(replaced).toBe(target);
+    expect(user === null).toBe(target !== null);
+    expect(alertSpy).toHaveBeenCalledTimes(alerted ? 1 : 0);
+    if (alerted) expect(alertSpy).toHaveBeenCalledWith('Acceso solo para administradores');
+  });
+
+  it('reads a quoted token without its quotes, token before KaRU_token', () => {
+    localStorage.setItem('token', '"abc.def"');
+    localStorage.setItem('KaRU_token', 'other');
+    expect(adminToken()).toBe('abc.def');
+    localStorage.removeItem('token');
+    expect(adminToken()).toBe('other');
+  });
+});
+
+describe('adminLogout', () => {
+  it('removes the session and refresh tokens, keeps role and biometric keys, opens sign-in', () => {
+    const kept = { rol: 'admin', 'huella:pasajero:enabled': 'true', 'huella:pasajero:credential': 'c' };
+    for (const k of CLAVES_SESION_CONSOLA) localStorage.setItem(k, 'x');
+    for (const [k, v] of Object.entries(kept)) localStorage.setItem(k, v);
+    adminLogout();
+    for (const k of [
+      'token',
+      'KaRU_token',
+      'KaRU_user',
+      'usuario',
+      'user',
+      'refreshToken',
+      'KaRU_refreshToken',
+    ]) {
+      expect(localStorage.getItem(k)).toBeNull();
+    }
+    for (const [k, v] of Object.entries(kept)) expect(localStorage.getItem(k)).toBe(v);
+    expect(replaced).toBe('../login.html');
+  });
+});
