@@ -75,6 +75,9 @@ export default defineConfig({
           groups: [
             { name: 'lib-leaflet', test: /node_modules[\\/]leaflet/ },
             { name: 'lib-socketio', test: /node_modules[\\/](socket\.io|engine\.io|@socket\.io|debug|ms)/ },
+            // The compiler's helpers that both the charts and the PDF writer use: with either library's
+            // chunk they would make the other page's library load it too.
+            { name: 'lib-ayudas', test: /@oxc-project\+runtime/ },
             // Only the dashboard draws charts: kept apart so no other page's shared chunk carries them.
             { name: 'lib-chart', test: /node_modules[\\/](chart\.js|@kurkle)/ },
             // The PDF writer, fetched on a receipt's first download only. Its own packages and nothing
