@@ -57,10 +57,23 @@ function plainAssets(): Plugin {
   };
 }
 
+// The French layer is a classic script built on its own (vite.i18n.config.ts) and must run while the
+// page is read: every page that loads it declares it so, and the page build leaves it as it is.
+function frenchLayerAsIs(): Plugin {
+  return {
+    name: 'karu-fr-classic',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace(/<script src="[^"]*\/js\/karu-fr\.js"(?![^>]*vite-ignore)/g, '$& vite-ignore'),
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
-  plugins: [iconSubset(root), plainAssets(), passengerHead()],
+  plugins: [frenchLayerAsIs(), iconSubset(root), plainAssets(), passengerHead()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -20,6 +20,7 @@ vi.mock('../../../web/js/map/controllers/map.route.flow', () => ({
 }));
 vi.mock('../../../web/js/map/controllers/map.destino.controller', () => ({
   mostrarDestinoEnMapa: m.destino,
+  quitarPinDestino: vi.fn(),
 }));
 vi.mock('../../../web/js/map/map.view', () => ({ getMap: () => ({}), whenMapReady: vi.fn() }));
 vi.mock('../../../web/js/map/tracking/map.motorista', () => ({
@@ -473,8 +474,9 @@ describe('handler details', () => {
     ['asignado', 12.4, 7, '🛵 Conductor en camino: 12 km | ⏱ 7 min'],
     ['asignado', 0, undefined, '🛵 Conductor en camino: Cerca'],
     ['aceptado', 3.45, 0, '🛵 Conductor en camino: 3.5 km'],
-    ['llego', 1, 1, '📍 ¡El conductor llegó!'],
-    ['en_curso', 1, 1, '🚀 En camino al destino...'],
+    // the same texts as the driver card and the arrival write for these phases
+    ['llego', 1, 1, '🟢 El motorista está afuera'],
+    ['en_curso', 1, 1, '🏁 En viaje hacia el destino'],
     ['reservado', 1, 1, '⌛ El conductor está terminando un viaje...'],
   ])('status line in %s, %s km, eta %s', async (estado, distancia, eta, texto) => {
     const { handler, viajeState } = await cargar();

@@ -174,6 +174,19 @@ describe('location button', () => {
     expect(field().placeholder).toBe('No pudimos tomar tu GPS. Revisa permisos de ubicacion.');
   });
 
+  it('a failed fix after a good one keeps the pick-up in the record and in the field', async () => {
+    gps.getCurrentPosition.mockResolvedValueOnce(pos(JACMEL));
+    await geo.initGeo(map);
+    const origen = viajeState.origen;
+    expect(field().value).not.toBe('');
+    gps.getCurrentPosition.mockRejectedValueOnce(new Error('timeout'));
+    button().click();
+    await frames();
+    expect(viajeState.origen).toBe(origen);
+    expect(field().value).toBe(origen?.direccion);
+    expect(field().placeholder).toBe('No pudimos tomar tu GPS. Revisa permisos de ubicacion.');
+  });
+
   it('during a trip a fix outside the city keeps the pick-up on screen', async () => {
     gps.getCurrentPosition.mockRejectedValue(new Error('denied'));
     await geo.initGeo(map);

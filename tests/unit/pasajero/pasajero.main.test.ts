@@ -10,6 +10,7 @@ vi.mock('../../../web/js/map/controllers/geo.controller', () => ({
 }));
 vi.mock('../../../web/js/map/controllers/map.destino.controller', () => ({
   initSeleccionDestino: () => mapa.calls.push('initSeleccionDestino'),
+  quitarPinDestino: () => {},
 }));
 vi.mock('../../../web/js/map/ui/map.saved-destinations', () => ({
   initSavedDestinations: () => mapa.calls.push('initSavedDestinations'),

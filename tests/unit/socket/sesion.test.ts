@@ -145,12 +145,12 @@ describe('stored trip record forms round-trip', () => {
 });
 
 describe('session reset', () => {
-  it('clears the trip, keeps the pick-up and the on-screen choices, resets the ETA line', () => {
+  it('clears the trip and keeps the pick-up; the destination field and the payment choice follow it', () => {
     const marker = { remove: vi.fn() };
     viajeState.destinoMarker = marker as never;
     document.body.insertAdjacentHTML(
       'beforeend',
-      '<div id="deliveryCodeCard"></div><span id="driverEtaText">4 min</span><div id="driverEtaBar" style="width:40%"></div><button class="btn-pago activo"></button>',
+      '<div id="deliveryCodeCard"></div><span id="driverEtaText">4 min</span><div id="driverEtaBar" style="width:40%"></div><input id="inputDestino" value="Plage de Raymond"><button class="btn-pago activo" data-metodo="efectivo"></button>',
     );
     localStorage.setItem('viajeActivo', '{}');
     limpiarSesionViaje();
@@ -162,12 +162,14 @@ describe('session reset', () => {
       paquete: null,
       activo: false,
     });
+    // Without a map view the pin stays referenced for the next one.
     expect(viajeState.destinoMarker).toBe(marker);
     expect(marker.remove).not.toHaveBeenCalled();
+    expect((document.getElementById('inputDestino') as HTMLInputElement).value).toBe('');
     expect(document.getElementById('deliveryCodeCard')).toBeNull();
     expect(document.getElementById('driverEtaText')?.textContent).toBe('--');
     expect(document.getElementById('driverEtaBar')?.style.width).toBe('0%');
-    expect(document.querySelector('.btn-pago.activo')).not.toBeNull();
+    expect(document.querySelector('.btn-pago.activo')).toBeNull();
     expect(localStorage.getItem('viajeActivo')).toBeNull();
   });
 });

@@ -111,6 +111,14 @@ describe('the assigned driver', () => {
     expect(document.querySelector('.leaflet-popup-content')?.textContent).toBe('Motorista: Jean & <i>Co</i>');
   });
 
+  it('at a zoom that frames a whole trip the snap is exact, not rounded to whole pixels', () => {
+    map.setZoom(13);
+    ruta.coords = [alNorte(-2000), alNorte(2000)];
+    const sobreLaRuta = alNorte(7);
+    mostrarMotoristaEnMapa({ lat: sobreLaRuta.lat, lng: C.lng + 20 / 105_600 });
+    expect(distanceMeters(viajeState.motoristaMarker!.getLatLng(), sobreLaRuta)).toBeLessThan(0.5);
+  });
+
   it('beyond 85 m from the route it stays at its own point', () => {
     ruta.coords = [alNorte(-500), alNorte(500)];
     const off = { lat: C.lat, lng: C.lng + 100 / 105_600 };

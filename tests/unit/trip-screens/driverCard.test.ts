@@ -130,7 +130,8 @@ describe('driver card', () => {
   it.each([
     ['en_curso', '🏁 En viaje hacia el destino', 'En viaje'],
     ['reservado', '⌛ El conductor está terminando un viaje...', 'En camino'],
-    ['llego', '🛵 Conductor en camino', 'En camino'],
+    ['llego', '🟢 El motorista está afuera', 'En camino'],
+    ['asignado', '🛵 Conductor en camino', 'En camino'],
   ])('phase %s: status line and bubble', (estado, linea, burbuja) => {
     const updateDriverBubble = vi.fn();
     const syncDriverPanelVisibility = vi.fn();
@@ -140,6 +141,29 @@ describe('driver card', () => {
     expect(updateDriverBubble).toHaveBeenCalledWith({ foto: 'f.png', nombre: 'Ana', eta: burbuja });
     expect(syncDriverPanelVisibility).toHaveBeenCalledWith({ viajeId: 'v9' });
     Object.assign(window, { updateDriverBubble: undefined, syncDriverPanelVisibility: undefined });
+  });
+
+  it('on a leg the distance, the bar and the line follow the remaining distance; a new phase starts a new leg', () => {
+    Object.assign(viajeState, { viajeId: 'v7', distanciaKm: 3.2 });
+    const pasos: [string, number, number, string, string, string][] = [
+      ['asignado', 2, 4, '2.0 km', '0%', '🛵 Conductor en camino: 2.0 km | ⏱ 4 min'],
+      ['asignado', 1.5, 3, '1.5 km', '25%', '🛵 Conductor en camino: 1.5 km | ⏱ 3 min'],
+      ['asignado', 0.5, 1, '0.5 km', '75%', '🛵 Conductor en camino: 0.5 km | ⏱ 1 min'],
+      ['en_curso', 3, 6, '3.0 km', '0%', '🏁 En viaje hacia el destino'],
+      ['en_curso', 0, 0, '--', '100%', '🏁 En viaje hacia el destino'],
+    ];
+    for (const [estado, distancia, eta, km, barra, linea] of pasos) {
+      actualizarUIDriver({ nombre: 'Ana' }, estado, { distancia, eta });
+      const bar = document.getElementById('driverEtaBar')?.style.width;
+      expect([t('driverDistancia'), bar, t('estadoViaje')], `${estado} ${distancia}`).toEqual([
+        km,
+        barra,
+        linea,
+      ]);
+    }
+    // Without a remaining distance the card shows the trip's own.
+    actualizarUIDriver({ nombre: 'Ana' }, 'en_curso', {});
+    expect(t('driverDistancia')).toBe('3.2 km');
   });
 
   it('server text goes in as text', () => {

@@ -18,15 +18,15 @@ const ESTILOS = `
 .viaje-chat-panel.hidden,.chat-badge.hidden,#btnViajeChat.hidden{display:none}
 .viaje-chat-card{width:100%;max-width:520px;margin:0 auto;height:min(70vh,560px);display:flex;flex-direction:column;background:#12151c;color:#f3f4f6;border-radius:18px 18px 0 0;padding-bottom:env(safe-area-inset-bottom,0)}
 .viaje-chat-head{display:flex;align-items:center;justify-content:space-between;padding:12px 16px;border-bottom:1px solid rgba(255,255,255,.08)}
-.viaje-chat-head button{background:none;border:0;color:inherit;font-size:18px;padding:6px;cursor:pointer}
+.viaje-chat-head button{width:44px;height:44px;background:none;border:0;color:inherit;font-size:18px;cursor:pointer}
 #viajeChatStatus{margin:0;padding:6px 16px;font-size:12px;color:#86efac}
 #viajeChatBody{flex:1;overflow-y:auto;padding:10px 12px;display:flex;flex-direction:column;gap:6px}
 .viaje-chat-msg{max-width:78%;padding:8px 12px;border-radius:14px;white-space:pre-wrap;overflow-wrap:anywhere;font-size:14px}
 .viaje-chat-msg.own{align-self:flex-end;background:#16a34a;color:#fff}
 .viaje-chat-msg.peer{align-self:flex-start;background:#262a33}
 #viajeChatForm{display:flex;gap:8px;padding:10px 12px;border-top:1px solid rgba(255,255,255,.08)}
-#viajeChatInput{flex:1;min-width:0;padding:10px 12px;border-radius:12px;border:1px solid rgba(255,255,255,.15);background:#0b0d12;color:inherit;font-size:15px}
-#viajeChatForm button{border:0;border-radius:12px;padding:0 14px;background:#ffb400;color:#111;cursor:pointer}
+#viajeChatInput{flex:1;min-width:0;min-height:44px;box-sizing:border-box;padding:10px 12px;border-radius:12px;border:1px solid rgba(255,255,255,.15);background:#0b0d12;color:inherit;font-size:15px}
+#viajeChatForm button{min-width:44px;min-height:44px;border:0;border-radius:12px;padding:0 14px;background:#ffb400;color:#111;cursor:pointer}
 #btnViajeChat{position:relative}
 .chat-badge{position:absolute;top:-4px;right:-4px;min-width:18px;height:18px;padding:0 4px;border-radius:9px;background:#dc2626;color:#fff;font-size:11px;line-height:18px;text-align:center}
 `;
@@ -86,7 +86,7 @@ function construirWidget(): void {
     <p id="viajeChatStatus">Conectado con tu motorista</p>
     <div id="viajeChatBody" aria-live="polite"></div>
     <form id="viajeChatForm">
-      <input id="viajeChatInput" type="text" maxlength="${MAX_TEXTO}" autocomplete="off" placeholder="Escribe un mensaje" />
+      <input id="viajeChatInput" type="text" maxlength="${MAX_TEXTO}" autocomplete="off" placeholder="Escribe un mensaje" aria-label="Escribe un mensaje" />
       <button type="submit" aria-label="Enviar"><i class="fa-solid fa-paper-plane" aria-hidden="true"></i></button>
     </form>
   </div>`;

@@ -19,8 +19,8 @@ const MARKUP = `<section id="envioPaquetePanel" class="envio-panel" aria-label="
         <input id="envioPeso" type="number" min="0.1" max="5" step="0.1" value="1" inputmode="decimal" />
         <span>kg</span>
       </label>
-      <input id="envioDescripcion" class="envio-input" type="text" maxlength="160" placeholder="Contenido del paquete" />
-      <textarea id="envioInstrucciones" class="envio-input envio-textarea" rows="2" maxlength="220" placeholder="Instrucciones para entregar"></textarea>
+      <input id="envioDescripcion" class="envio-input" type="text" maxlength="160" placeholder="Contenido del paquete" aria-label="Contenido del paquete" />
+      <textarea id="envioInstrucciones" class="envio-input envio-textarea" rows="2" maxlength="220" placeholder="Instrucciones para entregar" aria-label="Instrucciones para entregar"></textarea>
       <p id="envioMsg" class="envio-msg">Maximo 5 kg</p>
     </div>
   </section>`;

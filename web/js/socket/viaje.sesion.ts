@@ -3,9 +3,11 @@
 
 import { esRegistro } from '../core/registro';
 import { getJSON, KEYS, removeItem, setJSON } from '../core/storage';
+import { quitarPinDestino } from '../map/controllers/map.destino.controller';
 import { limpiarRutas, resetRutaController } from '../map/controllers/map.route.flow';
 import { resetETA } from '../pasajero/pasajero.eta';
 import { actualizarBotonViaje } from '../pasajero/ui/boton/botonViaje.ui';
+import { reflejarFormularioHome } from '../pasajero/ui/formulario.home';
 import { cerrarBuscandoMotorista } from '../pasajero/ui/overlays/buscando.ui';
 import type { DatosViaje } from '../viaje/viaje.actions';
 import { reiniciarViaje } from '../viaje/viaje.reset';
@@ -141,9 +143,12 @@ export function leerSesionViaje(): ViajeActivo | null {
   return esRegistro(v) ? (v as unknown as ViajeActivo) : null;
 }
 
-/** Clears the trip from the record and storage; the pick-up, the pins on the map and the form stay. */
+/** Clears the trip from the record and storage; the pick-up stays, the form and the preview follow. */
 export function limpiarSesionViaje(): void {
   reiniciarViaje(viajeState, 'sesion');
+  reflejarFormularioHome();
+  quitarPinDestino();
+  limpiarRutas();
   resetETA();
   document.getElementById('deliveryCodeCard')?.remove();
   removeItem(KEYS.viajeActivo);

@@ -1,9 +1,10 @@
 // Clears the current trip from memory, storage, the driver panel and the map, so a new trip can be asked.
 import { KEYS, removeItem } from '../core/storage';
+import { quitarPinDestino } from '../map/controllers/map.destino.controller';
 import { limpiarRutas } from '../map/controllers/map.route.flow';
-import { getMap } from '../map/map.view';
 import { eliminarMotoristaDelMapa } from '../map/tracking/map.motorista.renderer';
 import { actualizarBotonViaje } from '../pasajero/ui/boton/botonViaje.ui';
+import { reflejarFormularioHome } from '../pasajero/ui/formulario.home';
 import { reiniciarViaje } from '../viaje/viaje.reset';
 import { viajeState } from '../viaje/viaje.state';
 
@@ -40,11 +41,6 @@ function ocultarPanel(): void {
   cuerpo?.classList.remove('minimizado');
 }
 
-function vaciarDestino(): void {
-  const destino = byId('inputDestino') as HTMLInputElement | null;
-  if (destino) destino.value = '';
-}
-
 function quitarOverlays(): void {
   for (const id of ['modalPrecio', 'buscandoMotorista', 'modalFinalizado']) byId(id)?.remove();
 }
@@ -65,12 +61,6 @@ function vaciarEstado(): void {
   if (estado) estado.textContent = '';
 }
 
-function quitarPinDestino(): void {
-  if (!getMap()) return;
-  viajeState.destinoMarker?.remove();
-  viajeState.destinoMarker = null;
-}
-
 /**
  * The steps in their order. Each runs on its own guard: a step that fails (storage blocked, a screen
  * piece missing, a map being rebuilt) is logged and the rest still run, so no ending leaves half a trip.
@@ -80,7 +70,7 @@ const PASOS: readonly (readonly [string, () => void])[] = [
   ['estado del viaje', () => reiniciarViaje(viajeState, 'teardown')],
   ['burbuja', () => window.resetDriverBubble?.()],
   ['panel del motorista', ocultarPanel],
-  ['campo de destino', vaciarDestino],
+  ['formulario de inicio', reflejarFormularioHome],
   ['ventanas del viaje', quitarOverlays],
   ['tarjeta del motorista', tarjetaEnBlanco],
   ['línea de estado', vaciarEstado],

@@ -13,6 +13,7 @@ import {
   toCoord,
 } from '../config/city.config';
 import { layerPasajero, layerReferencias, renderPOILayer } from '../layers/map.layers';
+import { centroParaVer } from '../map.visible';
 import { getCurrentPosition, type PosicionGps, startGPSWatch, stopGPSWatch } from '../services/map.gps';
 import { reverseGeocode } from '../services/map.reverse';
 import { pasajeroIcon } from '../ui/map.icons';
@@ -47,7 +48,10 @@ function inputInicio(): HTMLInputElement | null {
   return document.getElementById('inputInicio') as HTMLInputElement | null;
 }
 
-/** Writes the pick-up field; during a trip it keeps showing the trip's pick-up address. */
+/**
+ * Writes the pick-up field; during a trip it keeps showing the trip's pick-up address. A notice goes to
+ * the placeholder and the field keeps the pick-up the trip record still holds, so the two never disagree.
+ */
 export function setInputInicio(texto: string, comoPlaceholder = false): void {
   const input = inputInicio();
   if (!input) return;
@@ -56,7 +60,7 @@ export function setInputInicio(texto: string, comoPlaceholder = false): void {
   if (bloqueado && direccionViaje) {
     input.value = direccionViaje;
   } else if (comoPlaceholder) {
-    input.value = '';
+    input.value = direccionViaje ?? '';
     input.placeholder = texto;
   } else {
     input.value = texto;
@@ -82,7 +86,7 @@ export function renderPasajeroMarker(punto: Punto, direccion: string, deslizar: 
 export function mostrarCentroServicio(map: L.Map, texto?: string): void {
   const origen = viajeState.origen;
   const centro = origen ?? getCiudadCentro();
-  map.setView([centro.lat, centro.lng], cityConfig.map.zoom);
+  map.setView(centroParaVer(map, [centro.lat, centro.lng], cityConfig.map.zoom), cityConfig.map.zoom);
   if (origen) {
     setInputInicio(origen.direccion ?? '');
     renderPasajeroMarker(origen, origen.direccion ?? '', false);
@@ -99,7 +103,9 @@ export function aplicarUbicacionGps(
   deslizar: boolean,
 ): void {
   if (!viajeProtegido()) viajeState.origen = { lat: punto.lat, lng: punto.lng, direccion };
-  if (centrar || !pasajeroMarker) map.setView([punto.lat, punto.lng], ZOOM_PASAJERO);
+  if (centrar || !pasajeroMarker) {
+    map.setView(centroParaVer(map, [punto.lat, punto.lng], ZOOM_PASAJERO), ZOOM_PASAJERO);
+  }
   setInputInicio(direccion);
   renderPasajeroMarker(punto, direccion, deslizar);
 }

@@ -7,6 +7,7 @@ import { type Lugar, viajeState } from '../../viaje/viaje.state';
 import { cityConfig, coordsInCity } from '../config/city.config';
 import { dibujarRuta } from '../map.ruta';
 import { getMap, isMapReady, whenMapReady } from '../map.view';
+import { centroParaVer } from '../map.visible';
 import { reverseGeocode } from '../services/map.reverse';
 import { cleanupAutocomplete, initAutocomplete } from '../ui/map.autocomplete';
 import { destinoIcon } from '../ui/map.icons';
@@ -64,7 +65,7 @@ export async function asignarDestino(
   }
   const id = ++destinoSeq;
   colocarPin(map, lat, lng);
-  map.flyTo([lat, lng], ZOOM_DESTINO, { duration: FLY_DURACION_S });
+  map.flyTo(centroParaVer(map, [lat, lng], ZOOM_DESTINO), ZOOM_DESTINO, { duration: FLY_DURACION_S });
   const direccion = (async () => {
     const texto = !nombre || nombre === NOMBRE_TAP ? await reverseGeocode(lat, lng) : nombre;
     if (id !== destinoSeq) return;
@@ -77,6 +78,13 @@ export async function asignarDestino(
   );
   await Promise.all([direccion, ruta]);
   if (id === destinoSeq) actualizarBotonViaje();
+}
+
+/** Takes the destination pin off the map; without a map view it stays referenced for the next one. */
+export function quitarPinDestino(): void {
+  if (!getMap()) return;
+  viajeState.destinoMarker?.remove();
+  viajeState.destinoMarker = null;
 }
 
 /** Shows or moves the trip's destination pin, nothing else. */

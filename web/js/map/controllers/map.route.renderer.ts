@@ -1,6 +1,7 @@
 // The route lines on the map, all drawn on one canvas renderer (one element for every line, cheap to
 // redraw on slow phones).
 import L from 'leaflet';
+import { encuadrarVisible } from '../map.visible';
 import { aPuntos, type Punto, type PuntoEntrada } from './map.coords';
 
 const CIAN = '#00e5ff';
@@ -85,8 +86,7 @@ export function renderLineaRecta(map: L.Map, inicio: Punto, fin: Punto): L.Polyl
 }
 
 export function encuadrar(map: L.Map, bounds: L.LatLngBounds, margen: number, duracion: number): void {
-  if (!bounds.isValid()) return;
-  map.fitBounds(bounds, { padding: [margen, margen], animate: true, duration: duracion });
+  encuadrarVisible(map, bounds, margen, duracion);
 }
 
 /** A copy of the drawn route's points, in drawing order; frozen, so it can be shared until the route changes. */

@@ -5,6 +5,7 @@ import {
   type HeadingSource,
   type MotorcyclePose,
   type PoseOptions,
+  type Proyeccion,
   resolveMotorcyclePose,
   rotationFor,
   stabilizeHeading,
@@ -63,6 +64,17 @@ export function applyMotorcycleHeading(
   requestAnimationFrame(() => escribirGiro(marker, mostrado));
 }
 
+/**
+ * Layer pixels without the kit's rounding to whole pixels: at the zoom that frames a whole trip a pixel
+ * is several metres, and a snap computed on rounded pixels would move the marker off its own position.
+ */
+function proyeccionExacta(map: L.Map): Proyeccion {
+  return {
+    latLngToLayerPoint: (p) => map.project(p, map.getZoom()).subtract(map.getPixelOrigin()),
+    layerPointToLatLng: ([x, y]) => map.unproject(L.point(x, y).add(map.getPixelOrigin()), map.getZoom()),
+  };
+}
+
 /** Moves the marker to the pose of `raw`, taking its current point as the previous one. */
 export function setMotorcycleMarkerPose(
   marker: MarcadorMoto | null | undefined,
@@ -71,7 +83,10 @@ export function setMotorcycleMarkerPose(
   opts: PoseOptions = {},
 ): MotorcyclePose | null {
   if (!marker) return null;
-  const pose = resolveMotorcyclePose(map, raw, { previousLatLng: marker.getLatLng(), ...opts });
+  const pose = resolveMotorcyclePose(proyeccionExacta(map), raw, {
+    previousLatLng: marker.getLatLng(),
+    ...opts,
+  });
   if (!pose) return null;
   marker.setLatLng([pose.latLng.lat, pose.latLng.lng]);
   applyMotorcycleHeading(marker, pose.heading, pose.headingSource);

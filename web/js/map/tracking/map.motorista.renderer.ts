@@ -5,6 +5,7 @@ import type { Motorista } from '../../viaje/viaje.state';
 import { viajeState } from '../../viaje/viaje.state';
 import { getRutaActualCoords } from '../controllers/map.route.flow';
 import { getMap, MAP_READY_EVENT } from '../map.view';
+import { centroParaVer, seVeEnElMapa } from '../map.visible';
 import { crearMarcadorMoto, type MarcadorMoto, setMotorcycleMarkerPose } from './map.motorcycle.marker';
 import { normalizeLatLng } from './map.motorcycle.motion';
 import { getMapaMotoristas, setMapa } from './map.motoristas.state';
@@ -12,11 +13,16 @@ import { getMapaMotoristas, setMapa } from './map.motoristas.state';
 /** The assigned driver keeps to the road a little further out than nearby drivers would. */
 export const SNAP_MOTORISTA_ASIGNADO_M = 85;
 const PAN_DURACION_S = 0.8;
+/** The whole motorcycle (44 px) and a little room around it. */
+const MARGEN_VISIBLE_PX = 40;
 
 /**
  * The view follows the driver with one pan at a time: a position that comes while a pan is still
  * moving waits for it to end and the view then goes on to the newest one. Restarting the pan on each
  * of a quick run of positions ends every pan unfinished, and each end redraws the route lines.
+ * A driver already in sight in the uncovered part of the map moves without a pan: the route's fit
+ * has framed the driver with the pick-up or the destination, and a pan onto the driver would push
+ * the other end out of sight.
  */
 let panHasta = 0;
 let panPendiente: MarcadorMoto | null = null;
@@ -25,7 +31,8 @@ let panTimer: ReturnType<typeof setTimeout> | null = null;
 function seguirConLaVista(map: L.Map, marker: MarcadorMoto): void {
   const ahora = performance.now();
   if (ahora >= panHasta) {
-    map.panTo(marker.getLatLng(), { animate: true, duration: PAN_DURACION_S });
+    if (seVeEnElMapa(map, marker.getLatLng(), MARGEN_VISIBLE_PX)) return;
+    map.panTo(centroParaVer(map, marker.getLatLng()), { animate: true, duration: PAN_DURACION_S });
     panHasta = ahora + PAN_DURACION_S * 1000;
     return;
   }

@@ -58,13 +58,20 @@ export function faseTrasPosicion(actual: EstadoViaje | null, entrante: unknown):
 }
 
 /** The status line while the driver comes or rides. */
+/**
+ * The status line of the ride and of the driver waiting outside: one text per phase, whoever writes it
+ * (the driver card, the arrival, each position), so the line does not flip between two.
+ */
+export const TEXTO_EN_CURSO = '🏁 En viaje hacia el destino';
+export const TEXTO_LLEGO = '🟢 El motorista está afuera';
+
 export function textoEstadoTrack(
   estado: string | null | undefined,
   distancia: unknown,
   eta: unknown,
 ): string {
-  if (estado === 'en_curso') return '🚀 En camino al destino...';
-  if (estado === 'llego') return '📍 ¡El conductor llegó!';
+  if (estado === 'en_curso') return TEXTO_EN_CURSO;
+  if (estado === 'llego') return TEXTO_LLEGO;
   if (estado === 'reservado') return '⌛ El conductor está terminando un viaje...';
   if (estado === 'asignado' || estado === 'aceptado') {
     const km = leerNumero(distancia);

@@ -1,4 +1,5 @@
 // The driver card's texts from a driver record and the trip's details. No document here.
+import { TEXTO_EN_CURSO, TEXTO_LLEGO } from '../../../socket/handlers/estado.niveles';
 import type { Lugar, Motorista, Paquete } from '../../../viaje/viaje.state';
 
 export interface DetallesViaje {
@@ -118,8 +119,20 @@ export interface LineaEstado {
 }
 
 export function estadoCard(estado: string | null | undefined): LineaEstado {
-  if (estado === 'en_curso') return { texto: '🏁 En viaje hacia el destino', color: '#22c55e' };
+  if (estado === 'en_curso') return { texto: TEXTO_EN_CURSO, color: '#22c55e' };
+  if (estado === 'llego') return { texto: TEXTO_LLEGO, color: '#22c55e' };
   if (estado === 'reservado')
     return { texto: '⌛ El conductor está terminando un viaje...', color: '#facc15' };
   return { texto: '🛵 Conductor en camino', color: '#22d3ee' };
+}
+
+/**
+ * How far along the current leg the driver is, in percent: the remaining distance against the longest
+ * remaining distance seen on this leg. Null without a remaining distance.
+ */
+export function avanceTramo(restanteKm: unknown, tramoKm: number): number | null {
+  const resta = Number(restanteKm);
+  if (restanteKm == null || restanteKm === '' || !Number.isFinite(resta) || resta < 0) return null;
+  if (!(tramoKm > 0)) return 100;
+  return Math.round(Math.min(1, Math.max(0, 1 - resta / tramoKm)) * 100);
 }

@@ -2,9 +2,11 @@
 // reach the driver, and for a parcel the delivery-code card.
 import '../../../../css/pasajero.trip.css';
 import { escribirTexto, ponerAtributo, ponerClase } from '../../../core/dom';
+import { textoEstadoTrack } from '../../../socket/handlers/estado.niveles';
 import { initDriverMinimize } from '../../../ui/driver.minimize';
 import { type Motorista, viajeState } from '../../../viaje/viaje.state';
 import {
+  avanceTramo,
   codigoEntregaVisible,
   type DetallesViaje,
   estadoCard,
@@ -68,6 +70,19 @@ export function renderCodigoEntrega(viaje: DetallesViaje): void {
   if (valor) valor.textContent = codigo;
 }
 
+/** The leg the ETA bar measures: one trip in one phase, and the longest remaining distance seen on it. */
+let tramo: { clave: string; km: number } | null = null;
+
+function barraEta(d: DetallesViaje, estado: string | null | undefined): void {
+  const resta = Number(d.distancia);
+  if (d.distancia == null || !Number.isFinite(resta)) return;
+  const clave = `${d.viajeId ?? ''}:${estado ?? ''}`;
+  if (!tramo || tramo.clave !== clave || resta > tramo.km) tramo = { clave, km: resta };
+  const avance = avanceTramo(resta, tramo.km);
+  const barra = byId('driverEtaBar');
+  if (barra && avance !== null && barra.style.width !== `${avance}%`) barra.style.width = `${avance}%`;
+}
+
 function enlaceContacto(id: string, href: string | null): void {
   const a = byId(id) as HTMLAnchorElement | null;
   if (!a) return;
@@ -99,7 +114,9 @@ export function actualizarUIDriver(
   escribir('driverTripId', lineaViaje(d));
   escribir('driverPrecio', tarifaTexto(d.precio));
   escribir('driverPago', pagoTexto(d.metodoPago, d.estadoPago));
-  escribir('driverDistancia', kmTexto(d.distanciaKm) ?? '--');
+  // Like the ETA, the distance is what remains to the current target when the caller gives it.
+  escribir('driverDistancia', kmTexto(d.distancia != null ? d.distancia : d.distanciaKm) ?? '--');
+  barraEta(d, estado);
   escribir('driverEtaText', etaTexto(d.eta != null ? d.eta : d.duracionMin));
   escribir('driverOrigen', lugarTexto(d.origen, 'Origen confirmado'));
   escribir('driverDestino', lugarTexto(d.destino, 'Destino confirmado'));
@@ -114,7 +131,8 @@ export function actualizarUIDriver(
   const linea = byId('estadoViaje');
   if (linea) {
     const { texto, color } = estadoCard(estado);
-    escribirTexto(linea, lineaEstado ?? texto);
+    const enCamino = (estado === 'asignado' || estado === 'aceptado') && d.distancia != null;
+    escribirTexto(linea, lineaEstado ?? (enCamino ? textoEstadoTrack(estado, d.distancia, d.eta) : texto));
     linea.style.color = color;
   }
   window.updateDriverBubble?.({

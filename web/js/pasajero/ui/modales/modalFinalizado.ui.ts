@@ -51,7 +51,7 @@ export function mostrarModalFinalizado(total?: unknown): void {
     </dl>
     <p class="fin-califica">Califica la experiencia</p>
     <div id="ratingStars" class="fin-estrellas" role="slider" tabindex="0" aria-label="Calificacion" aria-valuemin="1" aria-valuemax="5" aria-valuenow="5">★★★★★</div>
-    <textarea id="feedbackViaje" class="fin-comentario" rows="2" maxlength="500" placeholder="Dejar comentario (opcional)"></textarea>
+    <textarea id="feedbackViaje" class="fin-comentario" rows="2" maxlength="500" placeholder="Dejar comentario (opcional)" aria-label="Dejar comentario (opcional)"></textarea>
     <p class="fin-redes-titulo">Siguenos para promociones y novedades</p>
     <div class="fin-redes">
       <a href="${escapeHtml(SOCIAL_LINKS.facebook.url)}" target="_blank" rel="noopener noreferrer">Facebook</a>
