@@ -218,3 +218,57 @@ describe('writes', () => {
     expect((await w('POST', `/api/admin/viajes/${reservado._id}/reasignar`)).body).toEqual({ ok: true });
   });
 });
+
+describe('reassigning a trip the simulated driver plays', () => {
+  it('searches again among the other drivers and tells the passenger', async () => {
+    const s = await startTestServer({
+      KARU_DEV_CONTROL: '1',
+      KARU_SIM_STEP: '1',
+      KARU_SIM_TIME_SCALE: '0.01',
+    });
+    try {
+      const token = (await s.login('admin')).accessToken;
+      const { socket } = await s.socket((await s.login()).accessToken);
+      const recibidos: { evento: string; p: Record<string, any> }[] = [];
+      socket.onAny((evento: string, p: Record<string, any>) => recibidos.push({ evento, p }));
+      const esperar = async (evento: string, n: number) => {
+        for (let i = 0; i < 500 && recibidos.filter((x) => x.evento === evento).length < n; i++) {
+          await new Promise((ok) => setTimeout(ok, 10));
+        }
+        const todos = recibidos.filter((x) => x.evento === evento);
+        expect(todos.length, evento).toBeGreaterThanOrEqual(n);
+        return todos[n - 1]?.p ?? {};
+      };
+      const hasta = (evento: string) => s.call('POST', '/api/dev/trip/avanzar', { body: { hasta: evento } });
+      socket.emit('pedir-viaje', {
+        origen: { lat: 18.2343, lng: -72.5354, direccion: 'Place Toussaint Louverture' },
+        destino: { lat: 18.2361, lng: -72.5335, direccion: 'Rue du Commerce' },
+        city: 'jacmel',
+      });
+      const { viajeId } = await esperar('precio-calculado', 1);
+      socket.emit('confirmar-viaje', { viajeId });
+      await esperar('viaje-buscando', 1);
+      await hasta('viaje-asignado');
+      const primero = (await esperar('viaje-asignado', 1)).motorista.id;
+
+      const r = await s.call('POST', `/api/admin/viajes/${viajeId}/reasignar`, {
+        token,
+        body: { motivo: 'Demora' },
+      });
+      expect(r.body).toEqual({ ok: true });
+      await esperar('viaje-buscando', 2);
+      const v = (
+        (await s.call('GET', '/api/dashboard/viajes?estado=buscando', { token })).body as unknown as any[]
+      ).find((x) => x._id === viajeId);
+      expect(v.motorista).toBeNull();
+
+      await hasta('viaje-asignado');
+      const segundo = (await esperar('viaje-asignado', 2)).motorista.id;
+      const candidatos = recibidos.filter((x) => x.evento === 'busqueda:motorista-candidato').slice(1);
+      expect(segundo).not.toBe(primero);
+      expect(candidatos.map((c) => c.p.motorista.id)).not.toContain(primero);
+    } finally {
+      await s.stop();
+    }
+  });
+});

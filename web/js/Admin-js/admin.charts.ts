@@ -30,6 +30,9 @@ Chart.register(
   Legend,
   Tooltip,
 );
+// Axis and legend texts readable on the page's dark panels.
+Chart.defaults.color = '#9aa3b2';
+Chart.defaults.borderColor = '#262b36';
 
 const SERIES = [
   { label: 'Viajes', key: 'viajes', axis: 'y', color: '#3b82f6' },
