@@ -6,6 +6,26 @@ import { passengerHead } from './vite.launch.ts';
 
 const root = resolve(import.meta.dirname, 'web');
 
+// The PDF writer's own packages, then those it loads only to draw markup and pictures (never used here).
+const PDF_PROPIOS = ['jspdf', 'fflate', 'fast-png', 'iobuffer', 'pako', '@babel[\\\\/]runtime'];
+const PDF_EXTRAS = [
+  'html2canvas',
+  'css-line-break',
+  'text-segmentation',
+  'utrie',
+  'base64-arraybuffer',
+  'canvg',
+  'core-js',
+  'raf',
+  'rgbcolor',
+  'stackblur-canvas',
+  'svg-pathdata',
+  'performance-now',
+  'regenerator-runtime',
+  'dompurify',
+];
+const paquetes = (nombres: string[]) => `node_modules[\\\\/](${nombres.join('|')})[\\\\/]`;
+
 // Every .html under web/ is an entry page; new pages join the build by existing.
 function entryPages(dir: string, out: Record<string, string> = {}): Record<string, string> {
   for (const name of readdirSync(dir)) {
@@ -68,15 +88,29 @@ export default defineConfig({
           groups: [
             { name: 'lib-leaflet', test: /node_modules[\\/]leaflet/ },
             { name: 'lib-socketio', test: /node_modules[\\/](socket\.io|engine\.io|@socket\.io|debug|ms)/ },
+            // The compiler's helpers that both the charts and the PDF writer use: with either library's
+            // chunk they would make the other page's library load it too.
+            { name: 'lib-ayudas', test: /@oxc-project\+runtime/ },
             // Only the dashboard draws charts: kept apart so no other page's shared chunk carries them.
             { name: 'lib-chart', test: /node_modules[\\/](chart\.js|@kurkle)/ },
+            // The PDF writer, fetched on a receipt's first download only. Its own packages and nothing
+            // they import: it names the page's preload helper, which stays with the home screen's code.
+            {
+              name: 'lib-jspdf',
+              test: new RegExp(paquetes(PDF_PROPIOS)),
+              includeDependenciesRecursively: false,
+            },
             // The small helpers every page shares, in one file: on a slow line each extra request costs
             // a round trip, and six connections per host queue the rest.
             {
               name: 'app-base',
               test: /(web[\\/]js[\\/](core[\\/](escape|storage|http|registro|bridge)|settings|settings\.defaults|server|auth[\\/]token)\.ts$)|rolldown[\\/]runtime/,
             },
-            { name: 'lib-vendor', test: /node_modules/ },
+            // The catch-all comes with the icon style on every page: none of the PDF writer in it.
+            {
+              name: 'lib-vendor',
+              test: new RegExp(`^(?!.*${paquetes([...PDF_PROPIOS, ...PDF_EXTRAS])}).*node_modules`),
+            },
           ],
         },
       },

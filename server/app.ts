@@ -12,11 +12,12 @@ import { registerOfertasAdminRoutes } from './ofertas/ofertas.admin';
 import { registerOfertasRoutes } from './ofertas/ofertas.routes';
 import { registerPerfilRoutes } from './perfil/perfil.routes';
 import { attachRealtime } from './realtime';
+import { registerRecargaRoutes } from './recargas/recargas.routes';
 import { registerAuthRoutes } from './routes/auth.routes';
 import { registerLaunchRoutes } from './routes/launch.routes';
 import { cabecerasBase, POLITICA_DATOS } from './security';
 import { RUTA_EMERGENCIA, registerEmergenciaRoutes } from './seguridad/emergencia.routes';
-import { resolveSecret, type Settings } from './settings';
+import { resolveReciboSecret, resolveSecret, type Settings } from './settings';
 import { serveStatic } from './static';
 import { registerTrackRoutes } from './track/track.routes';
 import { registerHistorialRoutes } from './trip/trip.historial';
@@ -28,6 +29,8 @@ import { registerWalletRoutes } from './wallet/wallet.routes';
 export interface ServerContext {
   db: Db;
   keys: TokenKeys;
+  /** Signs top-up receipts; never the token secret. */
+  reciboSecret: string;
   settings: Settings;
   io: Server | null;
   /** Work to undo on close (timers of simulated actors and the like), run in reverse order. */
@@ -77,15 +80,18 @@ export function buildRouter(ctx: ServerContext): Router {
   registerPerfilRoutes(router, ctx);
   registerEmergenciaRoutes(router, ctx);
   registerOfertasAdminRoutes(router, ctx);
+  registerRecargaRoutes(router, ctx);
   return router;
 }
 
 export async function startServer(settings: Settings): Promise<RunningServer> {
   const keys = tokenKeys(resolveSecret(settings), settings);
+  const reciboSecret = resolveReciboSecret(settings);
   const db = openDb(settings.dbFile);
   const ctx: ServerContext = {
     db,
     keys,
+    reciboSecret,
     settings,
     io: null,
     onClose: [],

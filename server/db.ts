@@ -246,6 +246,22 @@ export const MIGRATIONS: ((db: Db) => void)[] = [
       );
     `);
   },
+  // Phone top-ups with their signed receipts; amounts in integer cents.
+  (db) => {
+    db.exec(`
+      CREATE TABLE recargas (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        numero TEXT NOT NULL,
+        operadora TEXT NOT NULL CHECK (operadora IN ('digicel', 'natcom')),
+        monto_centavos INTEGER NOT NULL CHECK (monto_centavos > 0),
+        fecha TEXT NOT NULL,
+        estado TEXT NOT NULL,
+        firma TEXT NOT NULL UNIQUE
+      );
+      CREATE INDEX recargas_user ON recargas (user_id, fecha);
+    `);
+  },
 ];
 
 export function migrate(db: Db): void {

@@ -21,9 +21,17 @@ export function isHttpFailure(err: unknown): err is HttpFailure {
   return err instanceof Error && typeof (err as Partial<HttpFailure>).status === 'number';
 }
 
-/** The failure field that callers read: `msg` for the session family, `error` elsewhere. */
+const isRecargas = (path: string) => path === '/api/recargas' || path.startsWith('/api/recargas/');
+
+/** The failure field that callers read: `msg` for the session and top-up families, `error` elsewhere. */
 export function errorField(path: string): 'msg' | 'error' {
-  return path.startsWith('/api/auth/') ? 'msg' : 'error';
+  return path.startsWith('/api/auth/') || isRecargas(path) ? 'msg' : 'error';
+}
+
+/** A failure's body; the top-up family's replies all carry their `ok` flag. */
+export function errorBody(path: string, message: string): Record<string, unknown> {
+  const body: Record<string, unknown> = { [errorField(path)]: message };
+  return isRecargas(path) ? { ok: false, ...body } : body;
 }
 
 export function sendJson(
@@ -53,6 +61,11 @@ export function isLoopbackOrigin(origin: string | undefined): boolean {
 export function isLoopbackPeer(req: IncomingMessage): boolean {
   const a = req.socket.remoteAddress ?? '';
   return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
+}
+
+/** Test-only routes answer loopback peers while the dev setting is on; to anyone else they do not exist. */
+export function requireDevControl(enabled: boolean, req: IncomingMessage): void {
+  if (!enabled || !isLoopbackPeer(req)) throw httpError(404, 'Ruta no encontrada');
 }
 
 const CORS_HEADERS = 'Content-Type, Authorization, ngrok-skip-browser-warning, Idempotency-Key';
@@ -211,7 +224,6 @@ export async function dispatch(
   bodyLimit: number,
 ): Promise<void> {
   const path = url.pathname;
-  const field = errorField(path);
   // Logged instead of the path, which may carry a link token.
   let pattern = 'sin ruta';
   try {
@@ -256,29 +268,32 @@ export async function dispatch(
       return;
     }
     if (allowed.length > 0) {
-      sendJson(res, 405, { [field]: 'Método no permitido' }, { Allow: allowed.join(', ') });
+      sendJson(res, 405, errorBody(path, 'Método no permitido'), { Allow: allowed.join(', ') });
       return;
     }
-    sendJson(res, 404, { [field]: 'Ruta no encontrada' });
+    sendJson(res, 404, errorBody(path, 'Ruta no encontrada'));
   } catch (err) {
     if (isHttpFailure(err)) {
       if (!res.headersSent) {
-        sendJson(
-          res,
-          err.status,
-          { [field]: err.message },
-          { ...(err.status === 413 ? { Connection: 'close' } : {}), ...err.headers },
-        );
+        sendJson(res, err.status, errorBody(path, err.message), {
+          ...(err.status === 413 ? { Connection: 'close' } : {}),
+          ...err.headers,
+        });
       }
       return;
     }
     if (esFalloDeAlmacen(err)) {
       console.error(`💾 ${req.method} ${pattern}:`, (err as Error).message);
       if (!res.headersSent)
-        sendJson(res, 503, { [field]: MENSAJE_ALMACEN, msg: MENSAJE_ALMACEN }, { 'Retry-After': '30' });
+        sendJson(
+          res,
+          503,
+          { ...errorBody(path, MENSAJE_ALMACEN), msg: MENSAJE_ALMACEN },
+          { 'Retry-After': '30' },
+        );
       return;
     }
     console.error(`💥 ${req.method} ${pattern}:`, err);
-    if (!res.headersSent) sendJson(res, 500, { [field]: 'Error interno del servidor' });
+    if (!res.headersSent) sendJson(res, 500, errorBody(path, 'Error interno del servidor'));
   }
 }

@@ -77,6 +77,8 @@ export interface SimSettings {
 
 /** Name of the file in the data folder that keeps the generated signing secret. */
 export const SECRET_FILE = 'jwt-secret';
+/** The file of the generated secret that signs top-up receipts (never the token secret). */
+export const RECIBO_SECRET_FILE = 'recibo-secret';
 
 export interface DemoAccount {
   telefono: string;
@@ -91,6 +93,8 @@ export interface Settings {
   dataDir: string;
   /** The signing secret; when null, one is generated at first start and kept in the data folder. */
   jwtSecret: string | null;
+  /** The secret that signs top-up receipts; when null, generated and kept like the token secret. */
+  reciboSecret: string | null;
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
   staticDir: string;
@@ -185,6 +189,7 @@ export function readSettings(env: Env = process.env): Settings {
     dbFile: resolve(text(env, 'KARU_DB_FILE', DEFAULTS.KARU_DB_FILE)),
     dataDir: resolve(text(env, 'KARU_DATA_DIR', DEFAULTS.KARU_DATA_DIR)),
     jwtSecret: env.KARU_JWT_SECRET?.trim() || null,
+    reciboSecret: env.KARU_RECIBO_SECRET?.trim() || null,
     accessTtlSeconds: whole(env, 'KARU_ACCESS_TTL_SECONDS', DEFAULTS.KARU_ACCESS_TTL_SECONDS, 1),
     refreshTtlSeconds: whole(env, 'KARU_REFRESH_TTL_SECONDS', DEFAULTS.KARU_REFRESH_TTL_SECONDS, 1),
     staticDir: resolve(text(env, 'KARU_STATIC_DIR', DEFAULTS.KARU_STATIC_DIR)),
@@ -243,10 +248,10 @@ export function carpetaPrivada(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
 }
 
-/** The configured secret, else the one kept in the data folder (made on first use, readable by the owner only). */
-export function resolveSecret(settings: Settings): string {
-  if (settings.jwtSecret) return largoSuficiente(settings.jwtSecret, 'KARU_JWT_SECRET');
-  const file = join(settings.dataDir, SECRET_FILE);
+/** The configured secret, else the one kept in that file of the data folder (made on first use, owner only). */
+function keptSecret(settings: Settings, configured: string | null, variable: string, name: string): string {
+  if (configured) return largoSuficiente(configured, variable);
+  const file = join(settings.dataDir, name);
   if (existsSync(file)) {
     const kept = readFileSync(file, 'utf8').trim();
     if (kept) return largoSuficiente(kept, `The secret kept in ${file}`);
@@ -255,5 +260,18 @@ export function resolveSecret(settings: Settings): string {
   const secret = randomBytes(48).toString('base64url');
   writeFileSync(file, `${secret}\n`, { mode: 0o600 });
   chmodSync(file, 0o600);
+  return secret;
+}
+
+/** The token signing secret. */
+export function resolveSecret(settings: Settings): string {
+  return keptSecret(settings, settings.jwtSecret, 'KARU_JWT_SECRET', SECRET_FILE);
+}
+
+/** The receipt signing secret; refused when it is the token secret, so neither can stand for the other. */
+export function resolveReciboSecret(settings: Settings): string {
+  const secret = keptSecret(settings, settings.reciboSecret, 'KARU_RECIBO_SECRET', RECIBO_SECRET_FILE);
+  if (secret === resolveSecret(settings))
+    throw new Error('KARU_RECIBO_SECRET must differ from the JWT secret');
   return secret;
 }

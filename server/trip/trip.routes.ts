@@ -1,6 +1,6 @@
 // Route shapes, computed here and offline, and the test controls of the simulated driver.
 import type { ServerContext } from '../app';
-import { addRoute, httpError, isLoopbackPeer, type Request, type Router, requireObject } from '../http';
+import { addRoute, httpError, type Request, type Router, requireDevControl, requireObject } from '../http';
 import { ESCENARIOS, type Escenario } from '../settings';
 import { ciudadServida, coordenadas, dentroDeCiudad, largoM, type Punto, rutaEntre } from './trip.geo';
 import { caminoDeRafaga, iniciarRafaga } from './trip.rafaga';
@@ -44,7 +44,7 @@ function tramo(a: Punto, b: Punto, velocidadKmh: number, camino?: Punto[] | null
 }
 
 function requireDev(ctx: ServerContext, r: Request): void {
-  if (!ctx.settings.devControl || !isLoopbackPeer(r.req)) throw httpError(404, 'Ruta no encontrada');
+  requireDevControl(ctx.settings.devControl, r.req);
 }
 
 async function cuerpo(r: Request): Promise<Record<string, unknown>> {

@@ -76,6 +76,14 @@ describe('start-up with a valid session', () => {
     expect(
       await page.evaluate(() => (window as unknown as { socket?: { connected: boolean } }).socket?.connected),
     ).toBe(true);
+    // The receipt and trip detail screens leave without their stored record.
+    await page.evaluate(() => {
+      localStorage.setItem(
+        'reciboRecarga',
+        JSON.stringify({ numero: '50900000000', operadora: 'natcom', monto: 10 }),
+      );
+      localStorage.setItem('detalleViaje', JSON.stringify({ _id: 'v1', estado: 'finalizado' }));
+    });
     for (const [route, cls] of ROUTES) {
       await page.evaluate((r) => {
         location.hash = `#${r}`;

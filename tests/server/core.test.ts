@@ -21,8 +21,10 @@ beforeAll(async () => {
   srv = await startTestServer({ KARU_JWT_SECRET: SECRET });
   const dir = srv.ctx.settings.staticDir;
   mkdirSync(join(dir, 'track'), { recursive: true });
+  mkdirSync(join(dir, 'paginas'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>home</title>');
   writeFileSync(join(dir, 'track/index.html'), '<!doctype html><title>track</title>');
+  writeFileSync(join(dir, 'paginas/verificar.html'), '<!doctype html><title>verificar</title>');
 });
 afterAll(() => srv.stop());
 
@@ -137,6 +139,10 @@ describe('pages and origins', () => {
     ['/track/abc123', 200, 'track'],
     ['/track/abc123/', 200, 'track'],
     ['/driver/', 200, 'Motorista'],
+    ['/paginas/verificar', 200, 'verificar'],
+    ['/paginas/verificar.html', 200, 'verificar'],
+    ['/paginas/verificar/', 404, 'No encontrado'],
+    ['/nada', 404, 'No encontrado'],
     ['/nada.html', 404, 'No encontrado'],
     ['/..%2f..%2fetc%2fpasswd', 404, 'No encontrado'],
   ])('%s answers %i', async (path, status, text) => {

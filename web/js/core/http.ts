@@ -25,6 +25,8 @@ export interface ApiResult<T = Record<string, unknown>> {
   error: string | null;
   /** The reply had a body that is not JSON (a proxy's page, a cut reply). */
   malformed: boolean;
+  /** The reading's own failure text when the body is not JSON (some callers show it as it is). */
+  parseError?: string;
 }
 
 const ERROR_FIELDS = ['msg', 'error', 'message', 'mensaje'] as const;
@@ -70,12 +72,14 @@ export async function api<T = Record<string, unknown>>(
   const res = await apiFetch(path, opts);
   let data: T | null = null;
   let malformed = false;
+  let parseError: string | undefined;
   try {
     const text = await res.text();
     data = text ? (JSON.parse(text) as T) : null;
-  } catch {
+  } catch (err) {
     data = null;
     malformed = true;
+    parseError = err instanceof Error ? err.message : String(err);
   }
   const okFlag = data && typeof data === 'object' ? (data as Record<string, unknown>).ok : undefined;
   const ok = res.ok && okFlag !== false;
@@ -85,5 +89,6 @@ export async function api<T = Record<string, unknown>>(
     data,
     error: ok ? null : (errorText(data) ?? `Error ${res.status}`),
     malformed,
+    parseError,
   };
 }

@@ -53,7 +53,10 @@ export const ROUTES: Record<string, RouteEntry> = {
       import('../pages/actividad').then((m) => ({ render: m.renderActividad, init: m.initActividad })),
     class: 'actividad-page',
   },
-  '/recarga': { render: empty('recarga'), class: 'recarga-page' },
+  '/recarga': {
+    load: () => import('../recarga').then((m) => ({ render: m.renderRecarga, init: m.initRecarga })),
+    class: 'recarga-page',
+  },
   '/wallet': {
     load: () => import('../wallet/wallet.view').then((m) => ({ render: m.renderWallet, init: m.initWallet })),
     class: 'wallet-page',
@@ -100,7 +103,11 @@ export const ROUTES: Record<string, RouteEntry> = {
       import('../detalleViaje').then((m) => ({ render: m.renderDetalleViaje, init: m.initDetalleViaje })),
     class: 'detalle-page',
   },
-  '/recibo-recarga': { render: empty('recibo-recarga'), class: 'recibo-recarga-page' },
+  '/recibo-recarga': {
+    load: () =>
+      import('../recibo').then((m) => ({ render: m.renderReciboRecarga, init: m.initReciboRecarga })),
+    class: 'recibo-recarga-page',
+  },
   '/familia': {
     load: () => import('./familia').then((m) => ({ render: m.renderFamilia, init: m.initFamilia })),
     class: 'familia-container',

@@ -49,6 +49,8 @@ export const KEYS = {
   rutaPrefijo: 'ruta_',
   /** The route cache's keys, oldest write first. */
   rutasOrden: 'karu:rutas-orden',
+  /** The last phone top-up made on this device, shown by the receipt screen; the next one replaces it. */
+  reciboRecarga: 'reciboRecarga',
 } as const;
 
 export function getItem(key: string): string | null {

@@ -1,0 +1,4 @@
+import '../css/verificar.css';
+import { initVerificar } from './verificar.page';
+
+initVerificar();
