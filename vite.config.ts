@@ -86,7 +86,9 @@ export default defineConfig({
         // Libraries in chunks of their own: they change less often than our code and stay cached.
         codeSplitting: {
           groups: [
-            { name: 'lib-leaflet', test: /node_modules[\\/]leaflet/ },
+            { name: 'lib-leaflet', test: /node_modules[\\/]leaflet[\\/](?!.*\.css$)/ },
+            // The libraries' style sheets (map kit, icons) in one file: one request instead of one each.
+            { name: 'lib-estilos', test: /node_modules[\\/](leaflet|@fortawesome)[\\/].*\.css$/ },
             { name: 'lib-socketio', test: /node_modules[\\/](socket\.io|engine\.io|@socket\.io|debug|ms)/ },
             // The compiler's helpers that both the charts and the PDF writer use: with either library's
             // chunk they would make the other page's library load it too.
@@ -104,12 +106,14 @@ export default defineConfig({
             // a round trip, and six connections per host queue the rest.
             {
               name: 'app-base',
-              test: /(web[\\/]js[\\/](core[\\/](escape|storage|http|registro|bridge)|settings|settings\.defaults|server|auth[\\/]token)\.ts$)|rolldown[\\/]runtime/,
+              test: /(web[\\/]js[\\/](core[\\/](escape|storage|http|registro|bridge)|settings|settings\.defaults|server|auth[\\/](token|renovacion))\.ts$)|rolldown[\\/]runtime/,
             },
             // The catch-all comes with the icon style on every page: none of the PDF writer in it.
             {
               name: 'lib-vendor',
-              test: new RegExp(`^(?!.*${paquetes([...PDF_PROPIOS, ...PDF_EXTRAS])}).*node_modules`),
+              test: new RegExp(
+                `^(?!.*${paquetes([...PDF_PROPIOS, ...PDF_EXTRAS])})(?!.*\\.css$).*node_modules`,
+              ),
             },
           ],
         },

@@ -1,10 +1,7 @@
 import '@fortawesome/fontawesome-free/css/fontawesome.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
-// The page's own markup (home form, driver card, bubble) is styled from the first paint, although the
-// modules that drive it load later.
+// The home form in the page's own markup is styled from the first paint, although its module loads later.
 import '../css/pasajero.css';
-import '../css/pasajero.trip.css';
-import '../css/viaje.fin.css';
 import { initApp } from './core/app';
 
 void initApp();
