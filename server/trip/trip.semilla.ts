@@ -81,7 +81,7 @@ export function sembrarHistorialDemo(
   reciboSecret: string,
   ahora = Date.now(),
 ): void {
-  if (getAjuste<boolean>(db, BANDERA)) return;
+  if (!settings.demoHistorial || getAjuste<boolean>(db, BANDERA)) return;
   const pasajero = findUserByTelefono(db, settings.demoPasajero.telefono);
   if (!pasajero) return;
   db.transaction(() => {

@@ -32,7 +32,7 @@ afterEach(async () => {
 });
 
 async function servidor(): Promise<TestServer> {
-  srv = await startTestServer();
+  srv = await startTestServer({ KARU_DEMO_HISTORIAL: '1' });
   return srv;
 }
 
