@@ -97,7 +97,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     onClose: [],
   };
   await seedDemoAccounts(db, settings);
-  sembrarHistorialDemo(db, settings);
+  sembrarHistorialDemo(db, settings, reciboSecret);
   sembrarConsola(db, settings);
   const liquidadas = liquidarRetencionesPendientes(db);
   if (liquidadas > 0) console.log(`💰 ${liquidadas} retenciones de viajes terminados liquidadas al arrancar`);

@@ -20,6 +20,7 @@ export const DEFAULTS = {
   KARU_DEMO_ADMIN_PHONE: '50937000000',
   KARU_DEMO_ADMIN_PASSWORD: 'admin12345',
   KARU_DEV_CONTROL: false,
+  KARU_DEMO_HISTORIAL: true,
   KARU_TARIFA_BASE: 50,
   KARU_TARIFA_POR_KM: 25,
   KARU_TARIFA_MINIMA: 100,
@@ -104,6 +105,8 @@ export interface Settings {
   /** A second passenger, so money can be sent between two accounts. */
   demoPasajero2: DemoAccount;
   demoAdmin: DemoAccount;
+  /** Seed the first demo passenger's past trips and top-up on a new database. */
+  demoHistorial: boolean;
   /** Test-only routes under /api/dev/, answered to loopback peers only. */
   devControl: boolean;
   /** Largest request body in bytes. */
@@ -206,6 +209,7 @@ export function readSettings(env: Env = process.env): Settings {
       telefono: text(env, 'KARU_DEMO_ADMIN_PHONE', DEFAULTS.KARU_DEMO_ADMIN_PHONE),
       password: text(env, 'KARU_DEMO_ADMIN_PASSWORD', DEFAULTS.KARU_DEMO_ADMIN_PASSWORD),
     },
+    demoHistorial: flag(env, 'KARU_DEMO_HISTORIAL', DEFAULTS.KARU_DEMO_HISTORIAL),
     devControl: flag(env, 'KARU_DEV_CONTROL', DEFAULTS.KARU_DEV_CONTROL),
     bodyLimit: 1024 * 1024,
     tarifa: {

@@ -1,8 +1,10 @@
 // A past for the demo passenger, so a fresh start shows a filled activity list: rides, a parcel and a
-// cancelled trip over the last days, priced by the running tariff. Written once per database (a flag in
-// `ajustes`), so trips the demo passenger makes later, or removes, are never topped up again.
+// cancelled trip over the last days, priced by the running tariff, and a signed phone top-up. Written
+// once per database (a flag in `ajustes`), so what the demo passenger does later is never topped up.
 import { type Db, findUserByTelefono, getAjuste, setAjuste } from '../db';
+import { insertarRecarga } from '../recargas/recargas.db';
 import type { Settings } from '../settings';
+import { centavos } from '../wallet/wallet.dinero';
 import { type EstadoViaje, insertarViaje, type MotivoFin } from './trip.db';
 import { MOTORISTAS } from './trip.motoristas';
 import { cotizar, type Lugar, type Paquete, type TipoServicio } from './trip.solicitud';
@@ -70,9 +72,16 @@ const PASADOS: Pasado[] = [
   },
 ];
 
-/** Writes the demo passenger's past trips on the first start of a database; later starts do nothing. */
-export function sembrarHistorialDemo(db: Db, settings: Settings, ahora = Date.now()): void {
-  if (getAjuste<boolean>(db, BANDERA)) return;
+const RECARGA_PASADA = { diasAtras: 4, numero: '50937123456', operadora: 'digicel', monto: 250 } as const;
+
+/** Writes the demo passenger's past on the first start of a database; later starts do nothing. */
+export function sembrarHistorialDemo(
+  db: Db,
+  settings: Settings,
+  reciboSecret: string,
+  ahora = Date.now(),
+): void {
+  if (!settings.demoHistorial || getAjuste<boolean>(db, BANDERA)) return;
   const pasajero = findUserByTelefono(db, settings.demoPasajero.telefono);
   if (!pasajero) return;
   db.transaction(() => {
@@ -106,6 +115,14 @@ export function sembrarHistorialDemo(db: Db, settings: Settings, ahora = Date.no
         updatedAt: new Date(actualizado).toISOString(),
       });
     }
+    const r = RECARGA_PASADA;
+    insertarRecarga(db, reciboSecret, {
+      userId: pasajero.id,
+      numero: r.numero,
+      operadora: r.operadora,
+      centavos: centavos(r.monto),
+      fecha: new Date(ahora - r.diasAtras * DIA_MS).toISOString(),
+    });
     setAjuste(db, BANDERA, true);
   })();
 }

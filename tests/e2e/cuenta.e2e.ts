@@ -39,7 +39,9 @@ describe('activity and trip detail', () => {
     await abrir(page, '/actividad', 'actividad-page');
     await page.waitForSelector('.actividad-lista .actividad-btn');
     expect(await texto(page, '#actividadTotalViajes')).toBe('4');
+    expect(await texto(page, '#actividadTotalRecargas')).toBe('1');
     expect(await page.locator('.actividad-btn').count()).toBe(4);
+    expect(await page.locator('.actividad-item').count()).toBe(1);
     expect(await page.locator('.actividad-btn.cancelado').count()).toBe(1);
     expect(await page.locator('#viajeActivoBox').isHidden()).toBe(true);
 
@@ -47,7 +49,11 @@ describe('activity and trip detail', () => {
     await page.waitForFunction(() => document.querySelectorAll('.actividad-btn').length === 1);
     expect(await page.locator('[data-filtro="envio"]').getAttribute('class')).toBe('activo');
     await page.click('[data-filtro="recarga"]');
-    await page.waitForSelector('.actividad-lista .empty');
+    await page.waitForFunction(
+      () =>
+        !document.querySelector('.actividad-btn') &&
+        document.querySelectorAll('.actividad-item').length === 1,
+    );
     expect(await texto(page, '#actividadTotalViajes')).toBe('4');
     await page.click('[data-filtro="todos"]');
     await page.waitForFunction(() => document.querySelectorAll('.actividad-btn').length === 4);

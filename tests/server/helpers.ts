@@ -28,6 +28,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     KARU_DB_FILE: join(dir, 'karu.db'),
     KARU_DATA_DIR: dir,
     KARU_STATIC_DIR: join(dir, 'static'),
+    // Tests start from empty histories; the seeded demo past is asked for where it is tried.
+    KARU_DEMO_HISTORIAL: '0',
     ...env,
   });
   const server = await startServer(settings);

@@ -32,7 +32,7 @@ afterEach(async () => {
 });
 
 async function servidor(): Promise<TestServer> {
-  srv = await startTestServer();
+  srv = await startTestServer({ KARU_DEMO_HISTORIAL: '1' });
   return srv;
 }
 
@@ -179,12 +179,23 @@ describe('trip rows', () => {
     expect(Date.parse(String(fin?.finViajeAt))).toBeGreaterThan(Date.parse(String(inicio)));
   });
 
-  it('seeds the demo history once per database', async () => {
+  it('seeds the demo history once per database: the trips and a signed top-up', async () => {
     const s = await servidor();
     const { accessToken } = await s.login();
-    sembrarHistorialDemo(s.ctx.db, s.ctx.settings);
-    const r = await s.call('GET', '/api/viajes/mis-viajes', { token: accessToken });
-    expect(lista(r.body)).toHaveLength(4);
+    sembrarHistorialDemo(s.ctx.db, s.ctx.settings, s.ctx.reciboSecret);
+    const viajes = await s.call('GET', '/api/viajes/mis-viajes', { token: accessToken });
+    expect(lista(viajes.body)).toHaveLength(4);
+    const recargas = lista((await s.call('GET', '/api/recargas', { token: accessToken })).body);
+    expect(recargas).toEqual([
+      expect.objectContaining({
+        numero: '50937123456',
+        operadora: 'digicel',
+        monto: 250,
+        firmaKaRU: expect.any(String),
+      }),
+    ]);
+    const firma = encodeURIComponent(String(recargas[0]?.firmaKaRU));
+    expect((await s.call('GET', `/api/recargas/verificar/${firma}`)).body).toMatchObject({ valido: true });
   });
 
   it('moves prices kept in whole gourdes to cents, read back as the same gourdes', () => {
