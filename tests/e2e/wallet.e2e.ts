@@ -134,6 +134,8 @@ describe('wallet', () => {
     await a.page.goto(`${stack.baseUrl}/paginas/billetera`);
     await a.page.waitForFunction(() => document.querySelectorAll('#listaMovimientos li').length === 2);
     expect(await a.page.textContent('#saldo')).toBe('864.5');
+    // Its texts stay Spanish, as written.
+    expect(await a.page.textContent('h1')).toBe('Billetera');
     const lineas = await a.page.$$eval('#listaMovimientos li', (lis) =>
       lis.map((li) => li.textContent ?? ''),
     );
