@@ -1,26 +1,26 @@
 // The offers editor's routes: every offer for an administrator, created, replaced and moved between
 // states. Every field lands in a passenger's markup (the icon in a class attribute), so each one is
 // checked against the editor's own limits and choice lists, never stored as sent.
+
+import {
+  type CamposDeOferta,
+  CIUDADES_OFERTA,
+  DESTINOS_OFERTA,
+  ESTADOS_OFERTA,
+  LIMITES_OFERTA,
+  OFERTA_NUEVA,
+  TEMAS_OFERTA,
+  UBICACIONES_OFERTA,
+} from '../../shared/ofertas.reglas';
 import type { ServerContext } from '../app';
 import { requireAdmin } from '../auth';
 import { type Db, sql } from '../db';
 import { addRoute, httpError, type Router } from '../http';
-import {
-  buscarOferta,
-  CIUDADES_OFERTA,
-  DESTINOS_OFERTA,
-  ESTADOS_OFERTA,
-  insertarOferta,
-  type NuevaOferta,
-  type Oferta,
-  TEMAS,
-  UBICACIONES,
-} from './ofertas.db';
+import { buscarOferta, insertarOferta, type NuevaOferta, type Oferta } from './ofertas.db';
 
-const LIMITES = { title: 80, kicker: 40, description: 180, badgeLabel: 24, icon: 40, ctaLabel: 28 } as const;
 const CHOICES = {
-  theme: TEMAS,
-  placement: UBICACIONES,
+  theme: TEMAS_OFERTA,
+  placement: UBICACIONES_OFERTA,
   city: CIUDADES_OFERTA,
   actionRoute: DESTINOS_OFERTA,
   status: ESTADOS_OFERTA,
@@ -29,7 +29,7 @@ const ICONO = /^fa-[a-z0-9-]+$/;
 // An ISO date-time with its zone: "Z" or an offset.
 const FECHA_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
 
-type Campos = Omit<Oferta, 'id' | 'createdAt' | 'updatedAt'>;
+type Campos = CamposDeOferta;
 
 function registro(body: unknown): Record<string, unknown> {
   if (!body || typeof body !== 'object' || Array.isArray(body)) throw httpError(400, 'Cuerpo invalido');
@@ -50,7 +50,7 @@ function fecha(v: unknown, nombre: string): string | null {
 export function validarOferta(body: unknown, base: Campos): Campos {
   const b = registro(body);
   const out: Campos = { ...base };
-  for (const [campo, max] of Object.entries(LIMITES) as [keyof typeof LIMITES, number][]) {
+  for (const [campo, max] of Object.entries(LIMITES_OFERTA) as [keyof typeof LIMITES_OFERTA, number][]) {
     const v = b[campo];
     if (v === undefined) continue;
     if (typeof v !== 'string') throw httpError(400, `${campo} debe ser texto`);
@@ -78,23 +78,6 @@ export function validarOferta(body: unknown, base: Campos): Campos {
   if (b.endsAt !== undefined) out.endsAt = fecha(b.endsAt, 'endsAt');
   return out;
 }
-
-const NUEVA: Campos = {
-  title: '',
-  kicker: 'Offre KaRU',
-  description: '',
-  badgeLabel: 'KaRU',
-  icon: 'fa-gift',
-  sortOrder: 100,
-  theme: 'primary',
-  placement: 'both',
-  city: 'all',
-  ctaLabel: 'Voir',
-  actionRoute: '#/promos',
-  startsAt: null,
-  endsAt: null,
-  status: 'draft',
-};
 
 export function listarOfertas(db: Db): Oferta[] {
   const ids = sql(db, 'SELECT id FROM ofertas ORDER BY sort_order, created_at DESC, id').all() as {
@@ -151,7 +134,7 @@ export function registerOfertasAdminRoutes(router: Router, ctx: ServerContext): 
 
   addRoute(router, 'POST', '/api/admin/offers', async (r) => {
     await requireAdmin(db, keys, r.req);
-    const c = validarOferta(await r.body(), NUEVA);
+    const c = validarOferta(await r.body(), OFERTA_NUEVA);
     return { status: 201, body: insertarOferta(db, c as NuevaOferta) };
   });
 

@@ -1,29 +1,10 @@
 // The offers shown to passengers, as the offers editor writes them: one row per offer, dates as ISO
 // texts. The passenger query filters by status, dates, placement and city in one place.
+import { type CamposDeOferta, OFERTA_NUEVA } from '../../shared/ofertas.reglas';
 import { type Db, newId, sql } from '../db';
 
-export const TEMAS = ['primary', 'package', 'wallet', 'gold', 'emerald', 'night'] as const;
-export const UBICACIONES = ['both', 'home', 'promos'] as const;
-export const CIUDADES_OFERTA = ['all', 'jacmel', 'cordoba'] as const;
-export const DESTINOS_OFERTA = ['#/promos', '#/', '#/wallet', '#/servicios', '#/actividad'] as const;
-export const ESTADOS_OFERTA = ['draft', 'published', 'paused', 'archived'] as const;
-
-export interface Oferta {
+export interface Oferta extends CamposDeOferta {
   id: string;
-  title: string;
-  kicker: string;
-  description: string;
-  badgeLabel: string;
-  icon: string;
-  sortOrder: number;
-  theme: string;
-  placement: string;
-  city: string;
-  ctaLabel: string;
-  actionRoute: string;
-  startsAt: string | null;
-  endsAt: string | null;
-  status: string;
   createdAt: string;
   updatedAt: string;
 }
@@ -50,9 +31,10 @@ interface OfertaRow {
 
 export type NuevaOferta = Partial<Omit<Oferta, 'id' | 'createdAt' | 'updatedAt'>> & { title: string };
 
-export function insertarOferta(db: Db, o: NuevaOferta, ahora = new Date()): Oferta {
+export function insertarOferta(db: Db, nueva: NuevaOferta, ahora = new Date()): Oferta {
   const id = newId();
   const t = ahora.toISOString();
+  const o: CamposDeOferta = { ...OFERTA_NUEVA, ...nueva };
   sql(
     db,
     `INSERT INTO ofertas (id, title, kicker, description, badge_label, icon, sort_order, theme, placement,
@@ -61,19 +43,19 @@ export function insertarOferta(db: Db, o: NuevaOferta, ahora = new Date()): Ofer
   ).run(
     id,
     o.title,
-    o.kicker ?? 'Offre KaRU',
-    o.description ?? '',
-    o.badgeLabel ?? 'KaRU',
-    o.icon ?? 'fa-gift',
-    o.sortOrder ?? 100,
-    o.theme ?? 'primary',
-    o.placement ?? 'both',
-    o.city ?? 'all',
-    o.ctaLabel ?? 'Voir',
-    o.actionRoute ?? '#/promos',
-    o.startsAt ?? null,
-    o.endsAt ?? null,
-    o.status ?? 'draft',
+    o.kicker,
+    o.description,
+    o.badgeLabel,
+    o.icon,
+    o.sortOrder,
+    o.theme,
+    o.placement,
+    o.city,
+    o.ctaLabel,
+    o.actionRoute,
+    o.startsAt,
+    o.endsAt,
+    o.status,
     t,
     t,
   );

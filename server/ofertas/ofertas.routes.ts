@@ -1,8 +1,10 @@
 // The passenger's offers call: public (no bearer), the stand-in chooses by status, dates, placement
 // and city.
+
+import { UBICACIONES_OFERTA as UBICACIONES } from '../../shared/ofertas.reglas';
 import type { ServerContext } from '../app';
 import { addRoute, httpError, type Router } from '../http';
-import { ofertasParaPasajero, sembrarOfertas, UBICACIONES } from './ofertas.db';
+import { ofertasParaPasajero, sembrarOfertas } from './ofertas.db';
 
 const LIMITE_POR_DEFECTO = 8;
 const LIMITE_MAX = 50;

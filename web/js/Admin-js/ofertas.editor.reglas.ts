@@ -1,40 +1,54 @@
 // The offers editor's form rules, without the page: choice lists, the new-offer values and the
 // fallbacks of a stored offer, the payload sent, the labels and the list filter.
+import {
+  type CamposDeOferta,
+  CIUDADES_OFERTA,
+  DESTINOS_OFERTA,
+  ESTADOS_OFERTA,
+  LIMITES_OFERTA,
+  OFERTA_NUEVA,
+  TEMAS_OFERTA,
+  UBICACIONES_OFERTA,
+} from '../../../shared/ofertas.reglas';
 import type { Oferta } from '../ofertas/ofertas.card';
 
 export type Opcion = readonly [value: string, label: string];
 
-export const TEMAS: readonly Opcion[] = [
-  ['primary', 'Azul premium'],
-  ['package', 'Paquete'],
-  ['wallet', 'Wallet'],
-  ['gold', 'Dorado'],
-  ['emerald', 'Verde'],
-  ['night', 'Oscuro'],
-];
-export const UBICACIONES: readonly Opcion[] = [
-  ['both', 'Home y Promos'],
-  ['home', 'Solo home'],
-  ['promos', 'Solo Promos'],
-];
-export const CIUDADES: readonly Opcion[] = [
-  ['all', 'Todas'],
-  ['jacmel', 'Jacmel'],
-  ['cordoba', 'Cordoba test'],
-];
-export const ACCIONES: readonly Opcion[] = [
-  ['#/promos', 'Ver promociones'],
-  ['#/', 'Pedir viaje'],
-  ['#/wallet', 'Wallet'],
-  ['#/servicios', 'Servicios'],
-  ['#/actividad', 'Actividad'],
-];
-export const ESTADOS: readonly Opcion[] = [
-  ['draft', 'Borrador'],
-  ['published', 'Publicado'],
-  ['paused', 'Pausado'],
-  ['archived', 'Archivado'],
-];
+function opciones<T extends string>(valores: readonly T[], etiquetas: Record<T, string>): readonly Opcion[] {
+  return valores.map((v) => [v, etiquetas[v]] as const);
+}
+
+export const TEMAS = opciones(TEMAS_OFERTA, {
+  primary: 'Azul premium',
+  package: 'Paquete',
+  wallet: 'Wallet',
+  gold: 'Dorado',
+  emerald: 'Verde',
+  night: 'Oscuro',
+});
+export const UBICACIONES = opciones(UBICACIONES_OFERTA, {
+  both: 'Home y Promos',
+  home: 'Solo home',
+  promos: 'Solo Promos',
+});
+export const CIUDADES = opciones(CIUDADES_OFERTA, {
+  all: 'Todas',
+  jacmel: 'Jacmel',
+  cordoba: 'Cordoba test',
+});
+export const ACCIONES = opciones(DESTINOS_OFERTA, {
+  '#/promos': 'Ver promociones',
+  '#/': 'Pedir viaje',
+  '#/wallet': 'Wallet',
+  '#/servicios': 'Servicios',
+  '#/actividad': 'Actividad',
+});
+export const ESTADOS = opciones(ESTADOS_OFERTA, {
+  draft: 'Borrador',
+  published: 'Publicado',
+  paused: 'Pausado',
+  archived: 'Archivado',
+});
 
 /** The form's fields, by payload key, as the inputs hold them (text). */
 export interface CamposOferta {
@@ -74,31 +88,15 @@ export const CAMPOS: readonly (keyof CamposOferta)[] = [
 ];
 
 /** Most characters each text field accepts. */
-export const LIMITES: Partial<Record<keyof CamposOferta, number>> = {
-  title: 80,
-  kicker: 40,
-  description: 180,
-  badgeLabel: 24,
-  icon: 40,
-  ctaLabel: 28,
-};
+export const LIMITES: Partial<Record<keyof CamposOferta, number>> = LIMITES_OFERTA;
 
+/** The new-offer values as the form's inputs hold them. */
 export const NUEVA_OFERTA: CamposOferta = {
+  ...OFERTA_NUEVA,
   id: '',
-  title: '',
-  kicker: 'Offre KaRU',
-  description: '',
-  badgeLabel: 'KaRU',
-  icon: 'fa-gift',
-  sortOrder: '100',
-  theme: 'primary',
-  placement: 'both',
-  city: 'all',
-  ctaLabel: 'Voir',
-  actionRoute: '#/promos',
+  sortOrder: String(OFERTA_NUEVA.sortOrder),
   startsAt: '',
   endsAt: '',
-  status: 'draft',
 };
 
 const texto = (v: unknown): string => (v == null ? '' : String(v));
@@ -135,22 +133,7 @@ export function camposDeOferta(o: Oferta): CamposOferta {
   };
 }
 
-export interface PayloadOferta {
-  title: string;
-  kicker: string;
-  description: string;
-  badgeLabel: string;
-  icon: string;
-  sortOrder: number;
-  theme: string;
-  placement: string;
-  city: string;
-  ctaLabel: string;
-  actionRoute: string;
-  startsAt: string | null;
-  endsAt: string | null;
-  status: string;
-}
+export type PayloadOferta = CamposDeOferta;
 
 /** A local date-time of the form as UTC ISO text, or null when empty or unreadable. */
 function utc(local: string): string | null {
