@@ -65,6 +65,30 @@ describe('offers editor', () => {
   });
 });
 
+describe('console pages on a small laptop', () => {
+  it.each([
+    ['Admin-html/admin-ofertas.html', '.ofertas-preview'],
+    ['Admin-html/admin-soporte.html', '#btnSortir'],
+  ])('%s fits 1024 pixels without a sideways scroll', async (path, last) => {
+    const admin = await newPage(browser, stack);
+    await admin.page.setViewportSize({ width: 1024, height: 768 });
+    await signIn(admin.page, stack, 'admin');
+    await admin.page.goto(`${stack.baseUrl}/${path}`);
+    await admin.page.waitForSelector(last);
+    const [scroll, client, right] = await admin.page.evaluate(
+      (sel) => [
+        document.documentElement.scrollWidth,
+        document.documentElement.clientWidth,
+        document.querySelector(sel)?.getBoundingClientRect().right ?? Infinity,
+      ],
+      last,
+    );
+    expect(scroll).toBe(client);
+    expect(right).toBeLessThanOrEqual(client);
+    await admin.context.close();
+  });
+});
+
 describe('support console', () => {
   it('lists a passenger in the chat, answers live both ways, alerts, and loses them when they leave', async () => {
     const admin = await newPage(browser, stack);
