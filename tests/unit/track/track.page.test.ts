@@ -73,6 +73,20 @@ function cuadro(): void {
 
 const texto = (id: string) => document.getElementById(id)?.textContent;
 
+/** Taps the call button; true when the page kept the tap from following its link (the test never follows it). */
+function tocarLlamar(): boolean {
+  let retenido = false;
+  const mirar = (e: Event) => {
+    retenido = e.defaultPrevented;
+    e.preventDefault();
+  };
+  window.addEventListener('click', mirar, { once: true });
+  document
+    .getElementById('callBtn')
+    ?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  return retenido;
+}
+
 async function abrir(view: unknown, path = '/track/tok1') {
   vi.stubGlobal(
     'fetch',
@@ -135,6 +149,8 @@ describe('start', () => {
     ]);
     expect((document.getElementById('driverImg') as HTMLImageElement).src).toBe(logo);
     expect(document.getElementById('callBtn')?.getAttribute('href')).toBe('#');
+    // The page's base would turn "#" into /track/, a page without the token.
+    expect(tocarLlamar()).toBe(true);
     expect(f.conectar).toHaveBeenCalledTimes(1);
     expect(f.conectar.mock.calls[0]?.[1]).toMatchObject({
       transports: ['websocket'],
@@ -168,6 +184,7 @@ describe('start', () => {
       'Place Toussaint',
     ]);
     expect(document.getElementById('callBtn')?.getAttribute('href')).toBe('tel:50937110001');
+    expect(tocarLlamar()).toBe(false);
     const url = (fetch as unknown as ReturnType<typeof vi.fn>).mock.calls[0]?.[0] as string;
     expect(url).toBe(`${location.origin}/api/pagos/seguir/a%20b`);
   });

@@ -244,6 +244,10 @@ function iniciarSocket(conectar: Conectar, token: string): void {
 export async function init(conectar: Conectar, path = location.pathname): Promise<void> {
   logo = ($('driverImg') as HTMLImageElement | null)?.src ?? '';
   aplicarEnlaces(document);
+  // The page's base sends a bare "#" to /track/, where the token is gone: without a phone the button stays put.
+  $('callBtn')?.addEventListener('click', (e) => {
+    if ((e.currentTarget as HTMLElement).getAttribute('href') === '#') e.preventDefault();
+  });
   const token = tokenDeRuta(path);
   if (!token) {
     mostrarError(TEXTOS.linkInvalido);
