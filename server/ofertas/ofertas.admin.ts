@@ -76,6 +76,9 @@ export function validarOferta(body: unknown, base: Campos): Campos {
   }
   if (b.startsAt !== undefined) out.startsAt = fecha(b.startsAt, 'startsAt');
   if (b.endsAt !== undefined) out.endsAt = fecha(b.endsAt, 'endsAt');
+  // An offer that ends before it starts would never show, and nobody would be told why.
+  if (out.startsAt && out.endsAt && Date.parse(out.endsAt) <= Date.parse(out.startsAt))
+    throw httpError(400, 'La fecha de fin debe ser posterior a la de inicio');
   return out;
 }
 

@@ -99,6 +99,8 @@ describe('offers editor routes', () => {
     ['unknown status', { status: 'live' }],
     ['date without zone', { startsAt: '2026-01-01T10:00' }],
     ['not a date', { endsAt: 'pronto' }],
+    ['an end before the start', { startsAt: '2027-02-02T10:00:00Z', endsAt: '2027-02-01T10:00:00Z' }],
+    ['an end at the start', { startsAt: '2027-02-02T10:00:00Z', endsAt: '2027-02-02T06:00:00-04:00' }],
     ['title as a number', { title: 5 }],
   ])('refuses %s with 400 and an error', async (_n, bad) => {
     const r = await srv.call('POST', '/api/admin/offers', { token: admin, body: { ...valida, ...bad } });
