@@ -1,33 +1,22 @@
-import { loadEnv, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
 import { earlyLaunchScript } from './web/js/core/launch.early.ts';
 import { KEYS } from './web/js/core/storage.ts';
-import { SETTING_DEFAULTS } from './web/js/settings.defaults.ts';
+import { DEV_URL, PROD_URL, TUNNEL_HOST_FRAGMENTS } from './web/js/settings.ts';
 
 // The passenger page's head starts the launch status request while the HTML is still arriving, and
 // announces the icon font, which the browser would otherwise find only once its style sheet is parsed.
-
-function settingValue(env: Record<string, string>, name: keyof typeof SETTING_DEFAULTS): string {
-  const v = env[name] ?? process.env[name];
-  return v && v.trim() !== '' ? v.trim() : SETTING_DEFAULTS[name];
-}
+// The settings are read from the build's environment, as the page's own code gets them.
 
 export function passengerHead(page = 'index.html'): Plugin {
-  let script = '';
+  const script = earlyLaunchScript({
+    prodUrl: PROD_URL,
+    devUrl: DEV_URL,
+    tunnelHosts: TUNNEL_HOST_FRAGMENTS,
+    testCityFlag: KEYS.karuTestCityEnabled,
+  });
   return {
     name: 'karu-passenger-head',
     apply: 'build',
-    configResolved(config) {
-      const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_KARU_');
-      script = earlyLaunchScript({
-        prodUrl: settingValue(env, 'VITE_KARU_PROD_URL'),
-        devUrl: settingValue(env, 'VITE_KARU_DEV_URL'),
-        tunnelHosts: settingValue(env, 'VITE_KARU_TUNNEL_HOSTS')
-          .split(',')
-          .map((s) => s.trim())
-          .filter(Boolean),
-        testCityFlag: KEYS.karuTestCityEnabled,
-      });
-    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {

@@ -1,7 +1,7 @@
 // Deployment settings of the client. Each one can be set at build time through a VITE_KARU_* variable;
 // the defaults are the service's own. The stand-in reads this module too, from its own environment, to
-// build the pages' security policy from the same origins the build was given.
-import { SETTING_DEFAULTS } from './settings.defaults';
+// build the pages' security policy from the same origins the build was given, and so does the build's
+// page-head script.
 
 const env: Record<string, unknown> = import.meta.env ?? globalThis.process?.env ?? {};
 
@@ -21,14 +21,15 @@ function listSetting(name: string, fallback: string[]): string[] {
 }
 
 /** The service's production origin, used inside the phone's native shell. */
-export const PROD_URL = setting('VITE_KARU_PROD_URL', SETTING_DEFAULTS.VITE_KARU_PROD_URL);
+export const PROD_URL = setting('VITE_KARU_PROD_URL', 'https://api.karu.ht');
 /** The local development server. */
-export const DEV_URL = setting('VITE_KARU_DEV_URL', SETTING_DEFAULTS.VITE_KARU_DEV_URL);
+export const DEV_URL = setting('VITE_KARU_DEV_URL', 'http://localhost:3000');
 /** Host-name fragments of the public tunnelling services (ngrok, Cloudflare quick tunnels, localtunnel). */
-export const TUNNEL_HOST_FRAGMENTS = listSetting(
-  'VITE_KARU_TUNNEL_HOSTS',
-  SETTING_DEFAULTS.VITE_KARU_TUNNEL_HOSTS.split(','),
-);
+export const TUNNEL_HOST_FRAGMENTS = listSetting('VITE_KARU_TUNNEL_HOSTS', [
+  'ngrok',
+  'trycloudflare.com',
+  'loca.lt',
+]);
 
 // Outside map services, reached by the browser only.
 /** OpenStreetMap standard raster tiles; `{s}` takes one of TILE_SUBDOMAINS, the tile path is appended. */
