@@ -2,11 +2,11 @@
 // real-time connections.
 import { createServer, type Server as HttpServer, STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Server } from 'socket.io';
 import { registerAdminRoutes } from './admin/admin.routes';
 import { sembrarConsola } from './admin/admin.semilla';
-import { seedDemoAccounts, type TokenKeys, tokenKeys } from './auth';
-import { type Db, openDb } from './db';
+import { seedDemoAccounts, tokenKeys } from './auth';
+import type { ServerContext } from './context';
+import { openDb } from './db';
 import { applyCors, createRouter, dispatch, type Router, sendJson } from './http';
 import { registerOfertasAdminRoutes } from './ofertas/ofertas.admin';
 import { registerOfertasRoutes } from './ofertas/ofertas.routes';
@@ -25,17 +25,6 @@ import { registerTripRoutes } from './trip/trip.routes';
 import { sembrarHistorialDemo } from './trip/trip.semilla';
 import { liquidarRetencionesPendientes } from './wallet/wallet.db';
 import { registerWalletRoutes } from './wallet/wallet.routes';
-
-export interface ServerContext {
-  db: Db;
-  keys: TokenKeys;
-  /** Signs top-up receipts; never the token secret. */
-  reciboSecret: string;
-  settings: Settings;
-  io: Server | null;
-  /** Work to undo on close (timers of simulated actors and the like), run in reverse order. */
-  onClose: (() => void)[];
-}
 
 export interface RunningServer {
   url: string;

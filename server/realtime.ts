@@ -5,7 +5,7 @@
 // token, and has the budget but no session to check.
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import { Server, type Socket } from 'socket.io';
-import type { ServerContext } from './app';
+import type { ServerContext } from './context';
 import { type Claims, checkToken, REFUSALS, type Refusal, recheckSession } from './auth';
 import { registerChatEvents } from './chat/chat.events';
 import { deleteUser, esFalloDeAlmacen, setBloqueado, type UserRow } from './db';

@@ -1,6 +1,6 @@
 // The console's REST calls. Every one passes `requireAdmin` (the stored account's role, never a claim);
 // writes answer {ok: true}.
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../context';
 import { requireAdmin } from '../auth';
 import { addRoute, httpError, type Request, type Router, requireObject } from '../http';
 import { userRoom } from '../realtime';

@@ -1,7 +1,7 @@
 // The trip chat relay between the passenger and the trip's driver. The conversation is kept per trip
 // while the stand-in runs; the simulated driver answers each message of the passenger.
 import type { Server, Socket } from 'socket.io';
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../context';
 import { newId, type UserRow } from '../db';
 import { onSeguro, type SocketData, userRoom } from '../realtime';
 import { buscarViaje, type Viaje, viajeDe } from '../trip/trip.db';

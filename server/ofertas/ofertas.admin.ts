@@ -12,7 +12,7 @@ import {
   TEMAS_OFERTA,
   UBICACIONES_OFERTA,
 } from '../../shared/ofertas.reglas';
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../context';
 import { requireAdmin } from '../auth';
 import { type Db, sql } from '../db';
 import { addRoute, httpError, type Router } from '../http';

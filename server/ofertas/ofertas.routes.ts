@@ -2,7 +2,7 @@
 // and city.
 
 import { UBICACIONES_OFERTA as UBICACIONES } from '../../shared/ofertas.reglas';
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../context';
 import { addRoute, httpError, type Router } from '../http';
 import { ofertasParaPasajero, sembrarOfertas } from './ofertas.db';
 

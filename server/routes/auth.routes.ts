@@ -1,5 +1,5 @@
 // Session family: register, login, refresh and logout. Failures carry their text in `msg`.
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../context';
 import {
   checkToken,
   decoy,

@@ -1,6 +1,6 @@
 // The passenger's SOS: outside /api, like the service's own address. Kept and logged; the caller's
 // trip is checked, the rest of the body too.
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../context';
 import { requireUser } from '../auth';
 import { sql } from '../db';
 import { addRoute, httpError, type Router, requireObject } from '../http';

@@ -2,7 +2,7 @@
 // lives in memory while the stand-in runs. Who is an agent comes from the account behind the
 // handshake token (admin), never from a payload, and so do `from`, `nombre` and a user's `userId`.
 import type { Server, Socket } from 'socket.io';
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../context';
 import type { UserRow } from '../db';
 import { type Ack, onSeguro, type SocketData } from '../realtime';
 

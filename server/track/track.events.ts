@@ -1,7 +1,7 @@
 // Events of a tracking connection: join a trip's public room by its link token, or leave it. Nothing
 // else is listened to, so no passenger event reaches a trip through such a connection.
 import type { Socket } from 'socket.io';
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../context';
 import { onSeguro, type TrackingSocketData } from '../realtime';
 import { leerEnlace } from './track.db';
 import { posicionPublica, salaPublica } from './track.publico';

@@ -1,7 +1,7 @@
 // What anyone holding a tracking link may see of a trip, and the room those followers share. The
 // passenger's own `track:<id>` room carries price and delivery code, so followers get a room of their own
 // and payloads cut down to the public view.
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../context';
 import { cargaPosicion } from '../trip/trip.cargas';
 import type { Viaje } from '../trip/trip.db';
 import { type Punto, rutaEntre } from '../trip/trip.geo';

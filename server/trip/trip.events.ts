@@ -2,7 +2,7 @@
 // trip's own events go to the passenger's room, so every open page of the passenger follows the trip.
 import { randomInt } from 'node:crypto';
 import type { Server, Socket } from 'socket.io';
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../context';
 import type { UserRow } from '../db';
 import { onSeguro, type SocketData, userRoom } from '../realtime';
 import { cerrarSeguimiento } from '../track/track.publico';

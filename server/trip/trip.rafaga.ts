@@ -2,7 +2,7 @@
 // points from where the driver stands to the place the phase heads for, and positions along it sent as
 // fast as asked. The road is also the route shape the passenger's app is answered with while the trip
 // lives, so the drawn line and the positions agree and the marker snaps onto a line of that many points.
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../context';
 import { httpError } from '../http';
 import { userRoom } from '../realtime';
 import { cargaPosicion, cargaSync, distanciaYEta } from './trip.cargas';

@@ -1,5 +1,5 @@
 // Route shapes, computed here and offline, and the test controls of the simulated driver.
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../context';
 import { addRoute, httpError, type Request, type Router, requireDevControl, requireObject } from '../http';
 import { ESCENARIOS, type Escenario } from '../settings';
 import { ciudadServida, coordenadas, dentroDeCiudad, largoM, type Punto, rutaEntre } from './trip.geo';

@@ -1,7 +1,7 @@
 // The simulated driver: plays a confirmed trip's scenario step by step, writing each phase to the
 // trip record before telling the passenger. One timer per trip at a time; a stopped trip's pending
 // wait is cleared and never resumes, so nothing is sent after a trip's end or cancel.
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../context';
 import { sql } from '../db';
 import { userRoom } from '../realtime';
 import type { Escenario, SimSettings } from '../settings';

@@ -1,6 +1,6 @@
 // Tells every open page of a user that their wallet changed: `wallet:update` with the whole wallet
 // (movements newest first), sent to that user's room only.
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../context';
 import { userRoom } from '../realtime';
 import { walletCompleto } from './wallet.db';
 

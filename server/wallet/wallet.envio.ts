@@ -2,7 +2,7 @@
 // wait (the PIN check), so a copy that arrives meanwhile finds it in flight (409) instead of paying again;
 // the reply is kept with it and a later copy of the same body gets that reply, with no second debit.
 import { createHmac } from 'node:crypto';
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../context';
 import { newId, sql, type UserRow } from '../db';
 import { httpError, isHttpFailure, type Reply } from '../http';
 import { abrirWallet, moverSaldo, saldoCentavos } from './wallet.db';

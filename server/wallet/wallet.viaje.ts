@@ -1,7 +1,7 @@
 // The wallet's part in confirming a trip paid from it: the price is held, or the passenger is told
 // how much is missing.
 import type { Socket } from 'socket.io';
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../context';
 import type { UserRow } from '../db';
 import { actualizarViaje, type Viaje } from '../trip/trip.db';
 import { retenerParaViaje } from './wallet.db';
