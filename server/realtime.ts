@@ -5,21 +5,16 @@
 // token, and has the budget but no session to check.
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import { Server, type Socket } from 'socket.io';
-import type { ServerContext } from './context';
-import { type Claims, checkToken, REFUSALS, type Refusal, recheckSession } from './auth';
+import { checkToken, REFUSALS, type Refusal, recheckSession } from './auth';
 import { registerChatEvents } from './chat/chat.events';
-import { deleteUser, esFalloDeAlmacen, setBloqueado, type UserRow } from './db';
+import type { ServerContext } from './context';
+import { deleteUser, setBloqueado } from './db';
 import { isLoopbackOrigin } from './http';
+import { type SocketData, type TrackingSocketData, userRoom } from './realtime.eventos';
 import { POLITICA_DATOS } from './security';
 import { registerSoporteEvents } from './soporte/soporte.events';
 import { registerTrackEvents } from './track/track.events';
 import { registerTripEvents } from './trip/trip.events';
-
-export interface SocketData {
-  user: UserRow;
-  /** The handshake token's claims, checked again at every event. */
-  claims: Claims;
-}
 
 /** Events per second a connection may send on average, and how many at once. */
 export const EVENTOS_POR_SEGUNDO = 20;
@@ -50,12 +45,6 @@ export function gastarEvento(p: Presupuesto, ahora: number): 'ok' | 'rechazado' 
   p.exceso++;
   return p.exceso > EXCESO_MAXIMO ? 'cerrar' : 'rechazado';
 }
-
-/** Told to the emitting connection when a trip or chat event fails inside the stand-in. */
-export const ERROR_INTERNO = {
-  code: 'ERROR_SERVIDOR',
-  mensaje: 'No pudimos completar la solicitud. Intenta nuevamente.',
-} as const;
 
 /**
  * Whether a real-time connection may be opened from the page's origin: none (not a browser), the
@@ -102,19 +91,8 @@ export function expulsarUsuario(io: Server, userId: string, reason: Refusal): vo
   }
 }
 
-/** A connection of the public tracking page: no user, only the link's events. */
-export interface TrackingSocketData {
-  seguimiento: true;
-  /** The public room joined last. */
-  sala?: string;
-}
-
 function esSeguimiento(data: unknown): data is TrackingSocketData {
   return (data as Partial<TrackingSocketData>).seguimiento === true;
-}
-
-export function userRoom(userId: string): string {
-  return `user:${userId}`;
 }
 
 export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
@@ -195,30 +173,6 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
     });
   }
   return io;
-}
-
-export type Ack = (reply: unknown) => void;
-
-/**
- * Listens to one event of a connection. The acknowledgement callback, when the sender asked for one, is
- * the last argument (the first when the event came without payload). A handler that throws is logged and
- * the sender is told, through its acknowledgement or else with `viaje-error`, so its screen does not wait
- * for an answer that will never come.
- */
-export function onSeguro(socket: Socket, evento: string, fn: (p: unknown, ack?: Ack) => void): void {
-  socket.on(evento, (...args: unknown[]) => {
-    const last = args[args.length - 1];
-    const ack = typeof last === 'function' ? (last as Ack) : undefined;
-    const p = ack && args.length === 1 ? undefined : args[0];
-    try {
-      fn(p, ack);
-    } catch (err) {
-      if (esFalloDeAlmacen(err)) console.error(`💾 ${evento}:`, (err as Error).message);
-      else console.error(`💥 ${evento}:`, err);
-      if (ack) ack({ ok: false, ...ERROR_INTERNO });
-      else socket.emit('viaje-error', ERROR_INTERNO);
-    }
-  });
 }
 
 /** Closes every open connection of the user (after a logout their token is no longer valid). */

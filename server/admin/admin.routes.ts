@@ -1,9 +1,10 @@
 // The console's REST calls. Every one passes `requireAdmin` (the stored account's role, never a claim);
 // writes answer {ok: true}.
-import type { ServerContext } from '../context';
+
 import { requireAdmin } from '../auth';
+import type { ServerContext } from '../context';
 import { addRoute, httpError, type Request, type Router, requireObject } from '../http';
-import { userRoom } from '../realtime';
+import { userRoom } from '../realtime.eventos';
 import { cargaBuscando } from '../trip/trip.cargas';
 import { actualizarViaje, buscarViaje } from '../trip/trip.db';
 import { reasignarSimulacion } from '../trip/trip.sim';

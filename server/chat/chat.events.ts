@@ -3,7 +3,7 @@
 import type { Server, Socket } from 'socket.io';
 import type { ServerContext } from '../context';
 import { newId, type UserRow } from '../db';
-import { onSeguro, type SocketData, userRoom } from '../realtime';
+import { onSeguro, type SocketData, userRoom } from '../realtime.eventos';
 import { buscarViaje, type Viaje, viajeDe } from '../trip/trip.db';
 import { leerViajeId } from '../trip/trip.events';
 

@@ -12,8 +12,8 @@ import {
   TEMAS_OFERTA,
   UBICACIONES_OFERTA,
 } from '../../shared/ofertas.reglas';
-import type { ServerContext } from '../context';
 import { requireAdmin } from '../auth';
+import type { ServerContext } from '../context';
 import { type Db, sql } from '../db';
 import { addRoute, httpError, type Router } from '../http';
 import { buscarOferta, insertarOferta, type NuevaOferta, type Oferta } from './ofertas.db';

@@ -2,8 +2,8 @@
 // Pictures are judged by their first bytes, not by their name or declared type, and are served at an
 // unguessable address with the type those bytes showed.
 import { randomBytes } from 'node:crypto';
-import type { ServerContext } from '../context';
 import { requireUser } from '../auth';
+import type { ServerContext } from '../context';
 import { findUserByEmail, findUserById, sql, toUser } from '../db';
 import { addRoute, httpError, type Router, readRaw } from '../http';
 import { EMAIL, MAX_EMAIL, MAX_NOMBRE } from '../routes/auth.routes';

@@ -1,8 +1,9 @@
 // Phone top-ups paid from the wallet, the owner's list, and the public receipt check. Refusals are
 // `{ok:false, msg}` in the top-up screen's Spanish. The check answers 200 JSON whatever it is given,
 // and says nothing about a signature beyond valid or not.
-import type { ServerContext } from '../context';
+
 import { requireUser } from '../auth';
+import type { ServerContext } from '../context';
 import { findUserById } from '../db';
 import { addRoute, httpError, type Request, type Router, requireDevControl, requireObject } from '../http';
 import { moverSaldo, saldoCentavos } from '../wallet/wallet.db';

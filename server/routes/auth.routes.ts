@@ -1,5 +1,5 @@
 // Session family: register, login, refresh and logout. Failures carry their text in `msg`.
-import type { ServerContext } from '../context';
+
 import {
   checkToken,
   decoy,
@@ -9,6 +9,7 @@ import {
   requireUser,
   verifyPassword,
 } from '../auth';
+import type { ServerContext } from '../context';
 import {
   bumpTokenVersion,
   consumeRefreshToken,

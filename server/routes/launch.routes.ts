@@ -1,6 +1,7 @@
 // The launch record: read by everyone, written by administrators.
-import type { ServerContext } from '../context';
+
 import { requireAdmin } from '../auth';
+import type { ServerContext } from '../context';
 import { type Db, getAjuste, setAjuste } from '../db';
 import { addRoute, httpError, type Router, requireObject } from '../http';
 

@@ -1,7 +1,8 @@
 // The passenger's SOS: outside /api, like the service's own address. Kept and logged; the caller's
 // trip is checked, the rest of the body too.
-import type { ServerContext } from '../context';
+
 import { requireUser } from '../auth';
+import type { ServerContext } from '../context';
 import { sql } from '../db';
 import { addRoute, httpError, type Router, requireObject } from '../http';
 import { viajeDe } from '../trip/trip.db';

@@ -4,7 +4,7 @@
 import type { Server, Socket } from 'socket.io';
 import type { ServerContext } from '../context';
 import type { UserRow } from '../db';
-import { type Ack, onSeguro, type SocketData } from '../realtime';
+import { type Ack, onSeguro, type SocketData } from '../realtime.eventos';
 
 export const MAX_TEXTO_SOPORTE = 1000;
 const MAX_CLIENT_ID = 80;

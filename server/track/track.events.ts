@@ -2,7 +2,7 @@
 // else is listened to, so no passenger event reaches a trip through such a connection.
 import type { Socket } from 'socket.io';
 import type { ServerContext } from '../context';
-import { onSeguro, type TrackingSocketData } from '../realtime';
+import { onSeguro, type TrackingSocketData } from '../realtime.eventos';
 import { leerEnlace } from './track.db';
 import { posicionPublica, salaPublica } from './track.publico';
 

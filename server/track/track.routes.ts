@@ -1,7 +1,8 @@
 // The share link and the public trip view it opens. The link's origin is a setting, never the request's
 // Host header, which the asker controls.
-import type { ServerContext } from '../context';
+
 import { requireUser } from '../auth';
+import type { ServerContext } from '../context';
 import { addRoute, httpError, type Router } from '../http';
 import { shownAddress } from '../settings';
 import { ESTADOS_ACTIVOS, viajeDe } from '../trip/trip.db';

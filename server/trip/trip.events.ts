@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto';
 import type { Server, Socket } from 'socket.io';
 import type { ServerContext } from '../context';
 import type { UserRow } from '../db';
-import { onSeguro, type SocketData, userRoom } from '../realtime';
+import { onSeguro, type SocketData, userRoom } from '../realtime.eventos';
 import { cerrarSeguimiento } from '../track/track.publico';
 import { retenerSaldoDeViaje } from '../wallet/wallet.viaje';
 import { cargaBuscando, cargaCotizacion, cargaSync } from './trip.cargas';

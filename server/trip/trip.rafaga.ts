@@ -4,7 +4,7 @@
 // lives, so the drawn line and the positions agree and the marker snaps onto a line of that many points.
 import type { ServerContext } from '../context';
 import { httpError } from '../http';
-import { userRoom } from '../realtime';
+import { userRoom } from '../realtime.eventos';
 import { cargaPosicion, cargaSync, distanciaYEta } from './trip.cargas';
 import { actualizarViaje, buscarViaje } from './trip.db';
 import { ciudadServida, dentroDeLimites, distanciaM, type Punto, rumbo } from './trip.geo';

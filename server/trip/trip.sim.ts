@@ -3,7 +3,7 @@
 // wait is cleared and never resumes, so nothing is sent after a trip's end or cancel.
 import type { ServerContext } from '../context';
 import { sql } from '../db';
-import { userRoom } from '../realtime';
+import { userRoom } from '../realtime.eventos';
 import type { Escenario, SimSettings } from '../settings';
 import { cerrarSeguimiento, publicarPosicion } from '../track/track.publico';
 import { cargaAsignacion, cargaFinalizado, cargaIniciado, cargaPosicion, distanciaYEta } from './trip.cargas';

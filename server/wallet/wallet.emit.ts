@@ -1,7 +1,7 @@
 // Tells every open page of a user that their wallet changed: `wallet:update` with the whole wallet
 // (movements newest first), sent to that user's room only.
 import type { ServerContext } from '../context';
-import { userRoom } from '../realtime';
+import { userRoom } from '../realtime.eventos';
 import { walletCompleto } from './wallet.db';
 
 export const EVENTO_WALLET = 'wallet:update';

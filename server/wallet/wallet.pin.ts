@@ -2,8 +2,8 @@
 // 403, never a 401, so the client does not take it for an ended session.
 
 import { esPinDeCuatro } from '../../shared/wallet.reglas';
-import type { ServerContext } from '../context';
 import { hashPassword, verifyPassword } from '../auth';
+import type { ServerContext } from '../context';
 import { sql } from '../db';
 import { httpError } from '../http';
 

@@ -2,8 +2,8 @@
 // Bodies of these routes carry PINs: nothing here logs a body.
 
 import { esPinDeCuatro, pinInseguro } from '../../shared/wallet.reglas';
-import type { ServerContext } from '../context';
 import { requireUser } from '../auth';
+import type { ServerContext } from '../context';
 import { addRoute, httpError, type Request, type Router, requireObject } from '../http';
 import { movimientosDe, tienePin, walletDe } from './wallet.db';
 import { emitirWalletUpdate } from './wallet.emit';
