@@ -4,7 +4,7 @@
 import type { Server, Socket } from 'socket.io';
 import type { ServerContext } from '../context';
 import type { UserRow } from '../db';
-import { type Ack, onSeguro, type SocketData } from '../realtime.eventos';
+import { type Ack, campo, onSeguro, type SocketData } from '../realtime.eventos';
 
 export const MAX_TEXTO_SOPORTE = 1000;
 const MAX_CLIENT_ID = 80;
@@ -47,10 +47,6 @@ function clientIdDe(v: unknown): string | null {
   return typeof v === 'string' && v !== '' && v.length <= MAX_CLIENT_ID ? v : null;
 }
 
-function campo(p: unknown, name: string): unknown {
-  return p && typeof p === 'object' && !Array.isArray(p) ? (p as Record<string, unknown>)[name] : undefined;
-}
-
 function nombreDe(user: UserRow, fallback: string): string {
   const n = user.nombre.trim();
   return n === '' ? fallback : n;
@@ -58,10 +54,6 @@ function nombreDe(user: UserRow, fallback: string): string {
 
 function publico(user: UserRow) {
   return { _id: user.id, nombre: nombreDe(user, NOMBRE_USUARIO), rol: user.rol };
-}
-
-function responder(ack: Ack | undefined, reply: Record<string, unknown>): void {
-  ack?.(reply);
 }
 
 export function registerSoporteEvents(io: Server, socket: Socket, ctx: ServerContext): void {
@@ -105,14 +97,14 @@ export function registerSoporteEvents(io: Server, socket: Socket, ctx: ServerCon
     const mensaje = textoSoporte(campo(p, 'mensaje'));
     const clientId = clientIdDe(campo(p, 'clientId'));
     if (!mensaje || !clientId || !enSoporte()) {
-      responder(ack, { ok: false });
+      ack?.({ ok: false });
       return;
     }
     const createdAt = new Date().toISOString();
     if (esAgente) {
       const userId = campo(p, 'userId');
       if (typeof userId !== 'string' || !estado.usuarios.has(userId)) {
-        responder(ack, { ok: false });
+        ack?.({ ok: false });
         return;
       }
       const nombre = nombreDe(user, NOMBRE_AGENTE);
@@ -135,7 +127,7 @@ export function registerSoporteEvents(io: Server, socket: Socket, ctx: ServerCon
         createdAt,
       });
     }
-    responder(ack, { ok: true, createdAt });
+    ack?.({ ok: true, createdAt });
   });
 
   on('soporte:typing', (p) => {

@@ -2,16 +2,13 @@
 // else is listened to, so no passenger event reaches a trip through such a connection.
 import type { Socket } from 'socket.io';
 import type { ServerContext } from '../context';
-import { onSeguro, type TrackingSocketData } from '../realtime.eventos';
+import { type Ack, campo, onSeguro, type TrackingSocketData } from '../realtime.eventos';
 import { leerEnlace } from './track.db';
 import { posicionPublica, salaPublica } from './track.publico';
 
-type Ack = (r: Record<string, unknown>) => void;
-
-function unirse(ctx: ServerContext, socket: Socket, p: unknown, ack: Ack | null): void {
+function unirse(ctx: ServerContext, socket: Socket, p: unknown, ack: Ack | undefined): void {
   const data = socket.data as TrackingSocketData;
-  const token = p && typeof p === 'object' ? (p as Record<string, unknown>).token : undefined;
-  const enlace = leerEnlace(ctx.db, token);
+  const enlace = leerEnlace(ctx.db, campo(p, 'token'));
   if (enlace.estado !== 'vivo') {
     ack?.({
       ok: false,
@@ -32,9 +29,7 @@ function unirse(ctx: ServerContext, socket: Socket, p: unknown, ack: Ack | null)
 }
 
 export function registerTrackEvents(socket: Socket, ctx: ServerContext): void {
-  onSeguro(socket, 'track:join', (p, ack) =>
-    unirse(ctx, socket, p, typeof ack === 'function' ? (ack as Ack) : null),
-  );
+  onSeguro(socket, 'track:join', (p, ack) => unirse(ctx, socket, p, ack));
   onSeguro(socket, 'track:leave', () => {
     const data = socket.data as TrackingSocketData;
     if (data.sala) void socket.leave(data.sala);
