@@ -15,7 +15,7 @@ import {
 import { requireAdmin } from '../auth';
 import type { ServerContext } from '../context';
 import { type Db, sql } from '../db';
-import { addRoute, httpError, type Router } from '../http';
+import { addRoute, httpError, type Router, requireObject } from '../http';
 import { buscarOferta, insertarOferta, type NuevaOferta, type Oferta } from './ofertas.db';
 
 const CHOICES = {
@@ -31,11 +31,6 @@ const FECHA_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{
 
 type Campos = CamposDeOferta;
 
-function registro(body: unknown): Record<string, unknown> {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw httpError(400, 'Cuerpo invalido');
-  return body as Record<string, unknown>;
-}
-
 function fecha(v: unknown, nombre: string): string | null {
   if (v === null || v === undefined || v === '') return null;
   if (typeof v !== 'string' || !FECHA_ISO.test(v) || Number.isNaN(Date.parse(v)))
@@ -48,7 +43,7 @@ function fecha(v: unknown, nombre: string): string | null {
  * offer on an update, the editor's new-offer values on a create).
  */
 export function validarOferta(body: unknown, base: Campos): Campos {
-  const b = registro(body);
+  const b = requireObject(body);
   const out: Campos = { ...base };
   for (const [campo, max] of Object.entries(LIMITES_OFERTA) as [keyof typeof LIMITES_OFERTA, number][]) {
     const v = b[campo];
@@ -151,7 +146,7 @@ export function registerOfertasAdminRoutes(router: Router, ctx: ServerContext): 
   addRoute(router, 'PATCH', '/api/admin/offers/:id/status', async (r) => {
     await requireAdmin(db, keys, r.req);
     const actual = existente(db, r.params.id as string);
-    const status = registro(await r.body()).status;
+    const status = requireObject(await r.body()).status;
     if (typeof status !== 'string' || !(ESTADOS_OFERTA as readonly string[]).includes(status))
       throw httpError(400, `status debe ser uno de: ${ESTADOS_OFERTA.join(', ')}`);
     return { body: guardarOferta(db, actual.id, { ...campos(actual), status }) };
