@@ -168,6 +168,12 @@ export interface Request {
   body: () => Promise<unknown>;
 }
 
+/** The request's body as a plain record, an empty one when nothing was sent, or a 400 reply. */
+export async function bodyObject(r: Request): Promise<Record<string, unknown>> {
+  const b = await r.body();
+  return b === undefined ? {} : requireObject(b);
+}
+
 export interface Reply {
   status?: number;
   body: unknown;

@@ -1,6 +1,6 @@
 // Route shapes, computed here and offline, and the test controls of the simulated driver.
 import type { ServerContext } from '../context';
-import { addRoute, httpError, type Request, type Router, requireDevControl, requireObject } from '../http';
+import { addRoute, bodyObject, httpError, type Request, type Router, requireDevControl } from '../http';
 import { ESCENARIOS, type Escenario } from '../settings';
 import { ciudadServida, coordenadas, dentroDeCiudad, largoM, type Punto, rutaEntre } from './trip.geo';
 import { caminoDeRafaga, iniciarRafaga } from './trip.rafaga';
@@ -45,11 +45,6 @@ function tramo(a: Punto, b: Punto, velocidadKmh: number, camino?: Punto[] | null
 
 function requireDev(ctx: ServerContext, r: Request): void {
   requireDevControl(ctx.settings.devControl, r.req);
-}
-
-async function cuerpo(r: Request): Promise<Record<string, unknown>> {
-  const b = await r.body();
-  return b === undefined ? {} : requireObject(b);
 }
 
 function entero(b: Record<string, unknown>, campo: string, def: number, min: number, max: number): number {
@@ -108,7 +103,7 @@ export function registerTripRoutes(router: Router, ctx: ServerContext): void {
   /** Chooses the scenario of the next trips, or of one running trip; also the time scale and step mode. */
   addRoute(router, 'POST', '/api/dev/trip/escenario', async (r) => {
     requireDev(ctx, r);
-    const b = await cuerpo(r);
+    const b = await bodyObject(r);
     const config = simulacion(ctx).config;
     if (b.escala !== undefined) {
       if (typeof b.escala !== 'number' || !(b.escala > 0) || b.escala > 100) {
@@ -132,7 +127,7 @@ export function registerTripRoutes(router: Router, ctx: ServerContext): void {
   /** Lets running trips go on: `pasos` waits in step mode, or every wait until the event `hasta` is sent. */
   addRoute(router, 'POST', '/api/dev/trip/avanzar', async (r) => {
     requireDev(ctx, r);
-    const b = await cuerpo(r);
+    const b = await bodyObject(r);
     const pasos = b.pasos === undefined ? 1 : b.pasos;
     if (typeof pasos !== 'number' || !Number.isInteger(pasos) || pasos < 1 || pasos > 10000) {
       throw httpError(400, 'pasos debe ser un número entero positivo');
@@ -154,7 +149,7 @@ export function registerTripRoutes(router: Router, ctx: ServerContext): void {
    */
   addRoute(router, 'POST', '/api/dev/trip/rafaga', async (r) => {
     requireDev(ctx, r);
-    const b = await cuerpo(r);
+    const b = await bodyObject(r);
     const viajeId = opcionalId(b);
     if (!viajeId) throw httpError(400, 'viajeId debe ser texto');
     const puntos = entero(b, 'puntos', 2000, 3, 20000);

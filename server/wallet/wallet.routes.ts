@@ -4,16 +4,11 @@
 import { esPinDeCuatro, pinInseguro } from '../../shared/wallet.reglas';
 import { requireUser } from '../auth';
 import type { ServerContext } from '../context';
-import { addRoute, httpError, type Request, type Router, requireObject } from '../http';
+import { addRoute, bodyObject, httpError, type Request, type Router } from '../http';
 import { movimientosDe, tienePin, walletDe } from './wallet.db';
 import { emitirWalletUpdate } from './wallet.emit';
 import { buscarDestinatario, enviarConClave } from './wallet.envio';
 import { cambiarPin, configurarPin, TEXTOS_PIN, verificarPin } from './wallet.pin';
-
-async function cuerpo(r: Request): Promise<Record<string, unknown>> {
-  const b = await r.body();
-  return b === undefined ? {} : requireObject(b);
-}
 
 /** The PIN of a body field, blanks around it removed. */
 function pinDe(b: Record<string, unknown>, campo: string): unknown {
@@ -51,12 +46,12 @@ export function registerWalletRoutes(router: Router, ctx: ServerContext): void {
   addRoute(router, 'POST', '/api/wallet/enviar', async (r) => {
     const user = await usuario(r);
     const clave = r.req.headers['idempotency-key'];
-    return enviarConClave(ctx, user, Array.isArray(clave) ? clave[0] : clave, () => cuerpo(r));
+    return enviarConClave(ctx, user, Array.isArray(clave) ? clave[0] : clave, () => bodyObject(r));
   });
 
   addRoute(router, 'POST', '/api/wallet/configurar-pin', async (r) => {
     const user = await usuario(r);
-    const pin = pinDe(await cuerpo(r), 'pin');
+    const pin = pinDe(await bodyObject(r), 'pin');
     if (tienePin(ctx.db, user.id)) throw httpError(409, TEXTOS_PIN.yaExiste);
     if (pinInseguro(pin)) throw httpError(400, 'Choisissez un PIN de 4 chiffres plus difficile.');
     if (!(await configurarPin(ctx, user.id, pin as string))) throw httpError(409, TEXTOS_PIN.yaExiste);
@@ -66,7 +61,7 @@ export function registerWalletRoutes(router: Router, ctx: ServerContext): void {
 
   addRoute(router, 'POST', '/api/wallet/cambiar-pin', async (r) => {
     const user = await usuario(r);
-    const b = await cuerpo(r);
+    const b = await bodyObject(r);
     const actual = pinDe(b, 'pinActual');
     const nuevo = pinDe(b, 'nuevoPin');
     if (!tienePin(ctx.db, user.id)) throw httpError(409, 'Aucun PIN a changer. Configurez votre PIN.');
