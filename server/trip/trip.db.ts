@@ -50,6 +50,8 @@ export interface Viaje {
   proximoDestino: Lugar | null;
   /** The driver's approach was announced; a trip resumed after a restart does not announce it again. */
   avisoProximidad: boolean;
+  /** Played by the simulated driver; the console's seeded trips are not. */
+  simulado: boolean;
   /** When the ride itself started (`en_curso`) and ended (`finalizado`); null until then. */
   inicioViajeAt: string | null;
   finViajeAt: string | null;
@@ -75,6 +77,7 @@ export interface ViajeRow {
   motorista: string | null;
   proximo_destino: string | null;
   aviso_proximidad: number;
+  simulado: number;
   inicio_viaje_at: string | null;
   fin_viaje_at: string | null;
   created_at: string;
@@ -104,6 +107,7 @@ export function viajeDeFila(r: ViajeRow): Viaje {
     motorista: json<Motorista>(r.motorista),
     proximoDestino: json<Lugar>(r.proximo_destino),
     avisoProximidad: r.aviso_proximidad === 1,
+    simulado: r.simulado === 1,
     inicioViajeAt: r.inicio_viaje_at,
     finViajeAt: r.fin_viaje_at,
     createdAt: r.created_at,
@@ -177,8 +181,14 @@ export function viajesDePasajero(db: Db, pasajeroId: string): Viaje[] {
   return rows.map(viajeDeFila);
 }
 
-/** A whole trip to write; the approach notice of an imported trip counts as not sent unless it says so. */
-export type NuevoViaje = Omit<Viaje, 'id' | 'avisoProximidad'> & { id?: string; avisoProximidad?: boolean };
+/**
+ * A whole trip to write; the approach notice of an imported trip counts as not sent unless it says so,
+ * and the simulated driver plays it (the column's default).
+ */
+export type NuevoViaje = Omit<Viaje, 'id' | 'avisoProximidad' | 'simulado'> & {
+  id?: string;
+  avisoProximidad?: boolean;
+};
 
 /** Writes a whole trip as given, times included (seeds and imports); the price is taken in gourdes. */
 export function insertarViaje(db: Db, v: NuevoViaje): Viaje {

@@ -2,7 +2,6 @@
 // trip record before telling the passenger. One timer per trip at a time; a stopped trip's pending
 // wait is cleared and never resumes, so nothing is sent after a trip's end or cancel.
 import type { ServerContext } from '../context';
-import { sql } from '../db';
 import { userRoom } from '../realtime.eventos';
 import type { Escenario, SimSettings } from '../settings';
 import { cerrarSeguimiento, publicarPosicion } from '../track/track.publico';
@@ -151,18 +150,10 @@ export function iniciarSimulacion(ctx: ServerContext, viaje: Viaje): Sim {
 export function reanudarSimulaciones(ctx: ServerContext): void {
   const escenario = simulacion(ctx).config.escenario;
   for (const viaje of viajesActivos(ctx.db)) {
-    if (!esSimulado(ctx.db, viaje.id)) continue;
+    if (!viaje.simulado) continue;
     const r = reanudacion(escenario, viaje.estado);
     if (r) nuevaSim(ctx, viaje, r.escenario, r.indice);
   }
-}
-
-/** Trips written by the console's seed are played by no simulated driver. */
-function esSimulado(db: ServerContext['db'], viajeId: string): boolean {
-  return (
-    (sql(db, 'SELECT simulado FROM viajes WHERE id = ?').get(viajeId) as { simulado: number } | undefined)
-      ?.simulado === 1
-  );
 }
 
 /**
@@ -171,7 +162,7 @@ function esSimulado(db: ServerContext['db'], viajeId: string): boolean {
  */
 export function reasignarSimulacion(ctx: ServerContext, viaje: Viaje, excluido: string | null): boolean {
   const anterior = simulacion(ctx).sims.get(viaje.id);
-  if (!anterior && !esSimulado(ctx.db, viaje.id)) return false;
+  if (!anterior && !viaje.simulado) return false;
   const excluidos = new Set(anterior?.excluidos ?? []);
   if (excluido) excluidos.add(excluido);
   const r = reanudacion(simulacion(ctx).config.escenario, 'buscando');
