@@ -164,12 +164,17 @@ export function tienePin(db: Db, userId: string): boolean {
   return sql(db, 'SELECT 1 FROM wallet_pines WHERE user_id = ?').get(userId) !== undefined;
 }
 
-/** The whole wallet as `wallet:update` sends it: figures, PIN flag and movements newest first. */
-export function walletCompleto(db: Db, userId: string, saldoInicial: number): Wallet {
+/** The whole wallet: figures, PIN flag and movements (newest first, as `wallet:update` sends them). */
+export function walletCompleto(
+  db: Db,
+  userId: string,
+  saldoInicial: number,
+  orden: 'recientes' | 'antiguos' = 'recientes',
+): Wallet {
   return db.transaction(() => ({
     ...walletDe(db, userId, saldoInicial),
     tienePin: tienePin(db, userId),
-    movimientos: movimientosDe(db, userId),
+    movimientos: movimientosDe(db, userId, orden),
   }))();
 }
 

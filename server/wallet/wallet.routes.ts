@@ -5,7 +5,7 @@ import { esPinDeCuatro, pinInseguro } from '../../shared/wallet.reglas';
 import { requireUser } from '../auth';
 import type { ServerContext } from '../context';
 import { addRoute, bodyObject, httpError, type Request, type Router } from '../http';
-import { movimientosDe, tienePin, walletDe } from './wallet.db';
+import { movimientosDe, tienePin, walletCompleto } from './wallet.db';
 import { emitirWalletUpdate } from './wallet.emit';
 import { buscarDestinatario, enviarConClave } from './wallet.envio';
 import { cambiarPin, configurarPin, TEXTOS_PIN, verificarPin } from './wallet.pin';
@@ -22,12 +22,7 @@ export function registerWalletRoutes(router: Router, ctx: ServerContext): void {
   // The older wallet page lists `movimientos` oldest first.
   addRoute(router, 'GET', '/api/wallet', async (r) => {
     const user = await usuario(r);
-    const body = ctx.db.transaction(() => ({
-      ...walletDe(ctx.db, user.id, ctx.settings.walletSaldoInicial),
-      tienePin: tienePin(ctx.db, user.id),
-      movimientos: movimientosDe(ctx.db, user.id, 'antiguos'),
-    }))();
-    return { body };
+    return { body: walletCompleto(ctx.db, user.id, ctx.settings.walletSaldoInicial, 'antiguos') };
   });
 
   addRoute(router, 'GET', '/api/wallet/movimientos', async (r) => {
