@@ -39,17 +39,12 @@ export function buscarDestinatario(ctx: Pick<ServerContext, 'db'>, valor: string
 }
 
 /** The body's fingerprint, keyed with the server's secret: the body holds a PIN, a plain hash would not hide it. */
-function huella(ctx: Ctx, cuerpo: unknown): string {
-  const b = (cuerpo ?? {}) as Record<string, unknown>;
+function huella(ctx: Ctx, b: Record<string, unknown>): string {
   const canon = JSON.stringify([b.aliasDestino ?? null, b.monto ?? null, b.pin ?? null]);
   return createHmac('sha256', ctx.keys.key).update(canon).digest('base64url');
 }
 
-async function transferir(ctx: Ctx, emisor: UserRow, cuerpo: unknown): Promise<Reply> {
-  const b = (cuerpo && typeof cuerpo === 'object' && !Array.isArray(cuerpo) ? cuerpo : {}) as Record<
-    string,
-    unknown
-  >;
+async function transferir(ctx: Ctx, emisor: UserRow, b: Record<string, unknown>): Promise<Reply> {
   const centavos = centavosDeMonto(b.monto);
   if (centavos === null) throw httpError(400, 'Montant invalide.');
   const alias = typeof b.aliasDestino === 'string' ? b.aliasDestino.trim() : '';
@@ -77,7 +72,7 @@ export async function enviarConClave(
   ctx: Ctx,
   emisor: UserRow,
   clave: string | undefined,
-  leerCuerpo: () => Promise<unknown>,
+  leerCuerpo: () => Promise<Record<string, unknown>>,
 ): Promise<Reply> {
   const k = clave?.trim() ?? '';
   if (k === '' || k.length > CLAVE_MAX) throw httpError(400, "L'en-tete Idempotency-Key est requis.");
