@@ -74,8 +74,9 @@ export function buildRouter(ctx: ServerContext): Router {
 }
 
 export async function startServer(settings: Settings): Promise<RunningServer> {
-  const keys = tokenKeys(resolveSecret(settings), settings);
-  const reciboSecret = resolveReciboSecret(settings);
+  const tokenSecret = resolveSecret(settings);
+  const keys = tokenKeys(tokenSecret, settings);
+  const reciboSecret = resolveReciboSecret(settings, tokenSecret);
   const db = openDb(settings.dbFile);
   const ctx: ServerContext = {
     db,

@@ -273,9 +273,8 @@ export function resolveSecret(settings: Settings): string {
 }
 
 /** The receipt signing secret; refused when it is the token secret, so neither can stand for the other. */
-export function resolveReciboSecret(settings: Settings): string {
+export function resolveReciboSecret(settings: Settings, tokenSecret = resolveSecret(settings)): string {
   const secret = keptSecret(settings, settings.reciboSecret, 'KARU_RECIBO_SECRET', RECIBO_SECRET_FILE);
-  if (secret === resolveSecret(settings))
-    throw new Error('KARU_RECIBO_SECRET must differ from the JWT secret');
+  if (secret === tokenSecret) throw new Error('KARU_RECIBO_SECRET must differ from the JWT secret');
   return secret;
 }
