@@ -40,12 +40,21 @@ export function origenDe(direccion: string): string | null {
   }
 }
 
-function externos(directiva: Directiva): string[] {
+function origenesDe(directiva: Directiva): string[] {
   const todos = ORIGENES_EXTERNOS.filter((o) => o.directiva === directiva).flatMap((o) =>
     o.direcciones.map(origenDe),
   );
   return [...new Set(todos.filter((o): o is string => o !== null))];
 }
+
+// The list is fixed by the build settings: worked out once, not at every page served.
+const EXTERNOS: Record<Directiva, string[]> = {
+  'img-src': origenesDe('img-src'),
+  'connect-src': origenesDe('connect-src'),
+  'font-src': origenesDe('font-src'),
+  'style-src': origenesDe('style-src'),
+  'media-src': origenesDe('media-src'),
+};
 
 const HOST = /^[a-z0-9.-]+(:\d{1,5})?$/i;
 
@@ -59,11 +68,11 @@ export function politicaPagina(host: string | undefined, hashes: readonly string
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...hashes.map((h) => `'sha256-${h}'`)]],
     // Map and screens position things through style attributes; styles cannot run code.
-    ['style-src', ["'self'", "'unsafe-inline'", ...externos('style-src')]],
-    ['img-src', ["'self'", 'data:', 'blob:', ...externos('img-src')]],
-    ['font-src', ["'self'", 'data:', ...externos('font-src')]],
-    ['connect-src', ["'self'", ...propio, ...externos('connect-src')]],
-    ['media-src', ["'self'", 'data:', ...externos('media-src')]],
+    ['style-src', ["'self'", "'unsafe-inline'", ...EXTERNOS['style-src']]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...EXTERNOS['img-src']]],
+    ['font-src', ["'self'", 'data:', ...EXTERNOS['font-src']]],
+    ['connect-src', ["'self'", ...propio, ...EXTERNOS['connect-src']]],
+    ['media-src', ["'self'", 'data:', ...EXTERNOS['media-src']]],
     ['worker-src', ["'self'", 'blob:']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
