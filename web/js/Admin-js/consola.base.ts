@@ -1,5 +1,6 @@
-// What the console pages share: the REST and real-time base by the page's host, the stored token, the
-// keys a console logout removes, and the sign-in page that replaces a page opened without a session.
+// What the console pages share: the REST and real-time base by the page's host, their request, the
+// stored token, the keys a console logout removes, and the sign-in page that replaces a page opened
+// without a session.
 import { getItem, KEYS, removeItem, unquote } from '../core/storage';
 import { DEV_URL } from '../settings';
 
@@ -10,6 +11,19 @@ export function baseConsola(loc: Loc = location): string {
   const h = loc.hostname;
   const base = h === 'localhost' || h === '127.0.0.1' ? DEV_URL : loc.origin;
   return base.replace(/\/+$/, '');
+}
+
+/** A console request as every page sends it: JSON, the bearer token, the tunnel's warning bypass. */
+export function pedirConsola(url: string, token: string, method = 'GET', body?: string): Promise<Response> {
+  return fetch(url, {
+    method,
+    body,
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${token}`,
+      'ngrok-skip-browser-warning': 'true',
+    },
+  });
 }
 
 /** The stored `token` with a surrounding pair of quotes dropped; empty when none. */
