@@ -88,7 +88,8 @@ async function obtenerViaje(token: string): Promise<Record<string, unknown>> {
 function agregarPuntoTrayectoria(p: LatLng): void {
   if (!extiendeTrayectoria(puntosTrayectoria.at(-1), p)) return;
   puntosTrayectoria.push(p);
-  polylineTrayectoria?.setLatLngs(puntosTrayectoria);
+  // One point appended, not the whole trail converted again on every position.
+  polylineTrayectoria?.addLatLng(p);
 }
 
 function crearOMoverMotorista(p: LatLng, heading: unknown): void {
