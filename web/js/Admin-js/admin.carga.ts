@@ -22,21 +22,26 @@ import { showToast } from './admin.toast';
 
 const lista = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
-export function renderAll(): void {
-  renderMetrics();
-  renderNavCounts();
-  renderCharts();
+/** The tables, the only part of the page the search narrows. */
+export function renderTablas(): void {
   renderActiveTrips();
   renderUsers();
   renderTrips();
   renderPackages();
   renderPlatformWallet();
-  renderCommission();
   renderWallets();
   renderWithdraws();
   renderCredits();
-  renderOps();
   renderReservations();
+}
+
+export function renderAll(): void {
+  renderMetrics();
+  renderNavCounts();
+  renderCharts();
+  renderTablas();
+  renderCommission();
+  renderOps();
   renderLaunch();
 }
 
