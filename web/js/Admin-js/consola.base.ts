@@ -1,7 +1,7 @@
 // What the console pages share: the REST and real-time base by the page's host, their request, the
 // stored token, the keys a console logout removes, and the sign-in page that replaces a page opened
 // without a session.
-import { getItem, KEYS, removeItem, unquote } from '../core/storage';
+import { getToken, KEYS, removeItem } from '../core/storage';
 import { DEV_URL } from '../settings';
 
 type Loc = Pick<Location, 'hostname' | 'origin'>;
@@ -28,7 +28,7 @@ export function pedirConsola(url: string, token: string, method = 'GET', body?: 
 
 /** The stored `token` with a surrounding pair of quotes dropped; empty when none. */
 export function tokenConsola(): string {
-  return unquote(getItem(KEYS.token)) ?? '';
+  return getToken() ?? '';
 }
 
 /** Every key of a console session: removing `token` alone would leave the dashboard's fallback. */
