@@ -18,8 +18,15 @@ export interface TrackingSocketData {
   sala?: string;
 }
 
+const SALA_DE_USUARIO = 'user:';
+
 export function userRoom(userId: string): string {
-  return `user:${userId}`;
+  return SALA_DE_USUARIO + userId;
+}
+
+/** The user whose room this is, or null for any other room. */
+export function usuarioDeSala(room: string): string | null {
+  return room.startsWith(SALA_DE_USUARIO) ? room.slice(SALA_DE_USUARIO.length) : null;
 }
 
 /** Told to the emitting connection when a trip or chat event fails inside the stand-in. */

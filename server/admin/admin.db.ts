@@ -3,6 +3,7 @@
 import type { Server } from 'socket.io';
 import { type Db, findUserById, type Rol, sql, type UserRow } from '../db';
 import { httpError } from '../http';
+import { usuarioDeSala } from '../realtime.eventos';
 import { ESTADOS_ACTIVOS, type ViajeRow, viajeDeFila } from '../trip/trip.db';
 import { MOTORISTAS } from '../trip/trip.motoristas';
 import { escribirMovimiento } from '../wallet/wallet.db';
@@ -36,17 +37,23 @@ const SIMULADOS = new Set(MOTORISTAS.map((m) => m.id));
  * Who counts as online: users with an open connection, and the simulated drivers' accounts while they
  * are on duty (available and not blocked), since no connection of theirs exists.
  */
-export function enLinea(db: Db, io: Server | null): Set<string> {
+export function enLinea(db: Db, io: Server | null, turno = deTurno(db)): Set<string> {
   const ids = new Set<string>();
   for (const [room, sockets] of io?.sockets.adapter.rooms ?? []) {
-    if (room.startsWith('user:') && sockets.size > 0) ids.add(room.slice(5));
+    const id = usuarioDeSala(room);
+    if (id !== null && sockets.size > 0) ids.add(id);
   }
-  const deTurno = sql(
+  for (const id of turno) if (SIMULADOS.has(id)) ids.add(id);
+  return ids;
+}
+
+/** The drivers on duty: available and not blocked. */
+export function deTurno(db: Db): string[] {
+  const filas = sql(
     db,
     "SELECT id FROM users WHERE rol = 'motorista' AND disponible = 1 AND saldo_bloqueado = 0",
   ).all() as { id: string }[];
-  for (const { id } of deTurno) if (SIMULADOS.has(id)) ids.add(id);
-  return ids;
+  return filas.map((f) => f.id);
 }
 
 export function usuarioAdmin(u: FilaUsuario, online: Set<string>) {

@@ -4,7 +4,7 @@ import type { Server } from 'socket.io';
 import { type Db, sql } from '../db';
 import { gourdes } from '../wallet/wallet.dinero';
 import { tasaComision } from './admin.comision';
-import { EN_ACTIVOS, enLinea, movimientosPlataforma, persona, viajesDonde } from './admin.db';
+import { deTurno, EN_ACTIVOS, enLinea, movimientosPlataforma, persona, viajesDonde } from './admin.db';
 
 const DIA_MS = 24 * 3600 * 1000;
 const DIAS_TENDENCIA = 30;
@@ -20,11 +20,9 @@ const suma = (db: Db, text: string, ...p: unknown[]) =>
 const porClave = (filas: { k: string; n: number }[]) => Object.fromEntries(filas.map((f) => [f.k, f.n]));
 
 function metricas(db: Db, io: Server | null) {
-  const online = enLinea(db, io);
-  const disponibles = todos<{ id: string }>(
-    db,
-    "SELECT id FROM users WHERE rol = 'motorista' AND disponible = 1 AND saldo_bloqueado = 0",
-  ).filter((u) => online.has(u.id)).length;
+  const turno = deTurno(db);
+  const online = enLinea(db, io, turno);
+  const disponibles = turno.filter((id) => online.has(id)).length;
   const hoy = new Date();
   hoy.setUTCHours(0, 0, 0, 0);
   const cuenta = (text: string, ...p: unknown[]) => uno<{ n: number }>(db, text, ...p).n;
