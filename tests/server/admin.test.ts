@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findUserByTelefono, sql } from '../../server/db';
 import { actualizarViaje } from '../../server/trip/trip.db';
-import { startTestServer, type TestServer } from './helpers';
+import { DESTINO, ORIGEN, startTestServer, type TestServer } from './helpers';
 
 let srv: TestServer;
 let admin: string;
@@ -241,8 +241,8 @@ describe('reassigning a trip the simulated driver plays', () => {
       };
       const hasta = (evento: string) => s.call('POST', '/api/dev/trip/avanzar', { body: { hasta: evento } });
       socket.emit('pedir-viaje', {
-        origen: { lat: 18.2343, lng: -72.5354, direccion: 'Place Toussaint Louverture' },
-        destino: { lat: 18.2361, lng: -72.5335, direccion: 'Rue du Commerce' },
+        origen: ORIGEN,
+        destino: DESTINO,
         city: 'jacmel',
       });
       const { viajeId } = await esperar('precio-calculado', 1);

@@ -4,10 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ERRORES_CHAT, MAX_TEXTO } from '../../server/chat/chat.events';
 import { findUserByTelefono } from '../../server/db';
 import { actualizarViaje, type EstadoViaje, guardarCotizacion } from '../../server/trip/trip.db';
-import { startTestServer, type TestServer } from './helpers';
-
-const ORIGEN = { lat: 18.2343, lng: -72.5354, direccion: 'Place Toussaint Louverture' };
-const DESTINO = { lat: 18.2361, lng: -72.5335, direccion: 'Rue du Commerce' };
+import { DESTINO, ORIGEN, startTestServer, type TestServer } from './helpers';
 
 let srv: TestServer;
 let pasajero: Socket;

@@ -11,7 +11,7 @@ import {
   nuevoPresupuesto,
   RAFAGA_EVENTOS,
 } from '../../server/realtime';
-import { startTestServer, type TestServer } from './helpers';
+import { DESTINO, ORIGEN, startTestServer, type TestServer } from './helpers';
 
 let srv: TestServer | null = null;
 afterEach(async () => {
@@ -133,8 +133,8 @@ describe('storage faults', () => {
     db.pragma('query_only = ON');
     const error = new Promise<Record<string, unknown>>((ok) => socket.once('viaje-error', ok));
     socket.emit('pedir-viaje', {
-      origen: { lat: 18.2343, lng: -72.5354, direccion: 'Place Toussaint Louverture' },
-      destino: { lat: 18.2361, lng: -72.5335, direccion: 'Rue du Commerce' },
+      origen: ORIGEN,
+      destino: DESTINO,
       metodoPago: 'efectivo',
       city: 'jacmel',
       tipo: 'viaje',

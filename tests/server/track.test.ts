@@ -1,10 +1,8 @@
 // @vitest-environment node
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './helpers';
+import { DESTINO, ORIGEN, startTestServer, type TestServer } from './helpers';
 
-const ORIGEN = { lat: 18.2343, lng: -72.5354, direccion: 'Place Toussaint Louverture' };
-const DESTINO = { lat: 18.2361, lng: -72.5335, direccion: 'Rue du Commerce' };
 const PAQUETE = { pesoKg: 1, descripcion: 'Llaves', instrucciones: '' };
 
 let srv: TestServer;

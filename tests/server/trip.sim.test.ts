@@ -10,10 +10,7 @@ import { findUserByTelefono } from '../../server/db';
 import { readSettings } from '../../server/settings';
 import { buscarViaje } from '../../server/trip/trip.db';
 import { ESCENARIO_PASOS, fasesAntes, reanudacion } from '../../server/trip/trip.escenario';
-import { startTestServer, type TestServer } from './helpers';
-
-const ORIGEN = { lat: 18.2343, lng: -72.5354, direccion: 'Place Toussaint Louverture' };
-const DESTINO = { lat: 18.2361, lng: -72.5335, direccion: 'Rue du Commerce' };
+import { DESTINO, ORIGEN, startTestServer, type TestServer } from './helpers';
 
 interface Recibido {
   evento: string;

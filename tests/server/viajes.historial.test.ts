@@ -14,11 +14,11 @@ import {
 } from '../../server/trip/trip.db';
 import { sembrarHistorialDemo } from '../../server/trip/trip.semilla';
 import type { Solicitud } from '../../server/trip/trip.solicitud';
-import { startTestServer, type TestServer } from './helpers';
+import { DESTINO, ORIGEN, startTestServer, type TestServer } from './helpers';
 
 const SOLICITUD: Solicitud = {
-  origen: { lat: 18.2343, lng: -72.5354, direccion: 'Place Toussaint Louverture' },
-  destino: { lat: 18.2361, lng: -72.5335, direccion: 'Rue du Commerce' },
+  origen: ORIGEN,
+  destino: DESTINO,
   metodoPago: 'efectivo',
   city: 'jacmel',
   tipo: 'viaje',

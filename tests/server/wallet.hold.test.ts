@@ -11,10 +11,8 @@ import { findUserByTelefono, MIGRATIONS, migrate, sql } from '../../server/db';
 import { readSettings } from '../../server/settings';
 import { actualizarViaje, buscarViaje, type EstadoViaje, guardarCotizacion } from '../../server/trip/trip.db';
 import { movimientosDe, retenerParaViaje, walletDe } from '../../server/wallet/wallet.db';
-import { startTestServer, type TestServer } from './helpers';
+import { DESTINO, ORIGEN, startTestServer, type TestServer } from './helpers';
 
-const ORIGEN = { lat: 18.2343, lng: -72.5354, direccion: 'Place Toussaint Louverture' };
-const DESTINO = { lat: 18.2361, lng: -72.5335, direccion: 'Rue du Commerce' };
 const PEDIDO = {
   origen: ORIGEN,
   destino: DESTINO,
