@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ERRORES_CHAT, MAX_TEXTO } from '../../server/chat/chat.events';
 import { findUserByTelefono } from '../../server/db';
 import { actualizarViaje, type EstadoViaje, guardarCotizacion } from '../../server/trip/trip.db';
-import { DESTINO, ORIGEN, startTestServer, type TestServer } from './helpers';
+import { SOLICITUD, startTestServer, type TestServer } from './helpers';
 
 let srv: TestServer;
 let pasajero: Socket;
@@ -14,19 +14,11 @@ let admin: Socket;
 function viajeEn(telefono: string, estado: EstadoViaje): string {
   const user = findUserByTelefono(srv.ctx.db, telefono);
   if (!user) throw new Error('no user');
-  const v = guardarCotizacion(
-    srv.ctx.db,
-    user.id,
-    {
-      origen: ORIGEN,
-      destino: DESTINO,
-      metodoPago: 'efectivo',
-      city: 'jacmel',
-      tipo: 'viaje',
-      paquete: null,
-    },
-    { precio: 150, distanciaKm: 1.2, duracionMin: 4 },
-  );
+  const v = guardarCotizacion(srv.ctx.db, user.id, SOLICITUD, {
+    precio: 150,
+    distanciaKm: 1.2,
+    duracionMin: 4,
+  });
   actualizarViaje(srv.ctx.db, v.id, { estado });
   return v.id;
 }

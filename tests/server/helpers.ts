@@ -5,10 +5,20 @@ import { join } from 'node:path';
 import { io as connect, type Socket } from 'socket.io-client';
 import { type RunningServer, startServer } from '../../server/app';
 import { readSettings } from '../../server/settings';
+import type { Solicitud } from '../../server/trip/trip.solicitud';
 
 /** A short ride in Jacmel, inside the served city. */
 export const ORIGEN = { lat: 18.2343, lng: -72.5354, direccion: 'Place Toussaint Louverture' };
 export const DESTINO = { lat: 18.2361, lng: -72.5335, direccion: 'Rue du Commerce' };
+/** That ride asked for, paid in cash. */
+export const SOLICITUD: Solicitud = {
+  origen: ORIGEN,
+  destino: DESTINO,
+  metodoPago: 'efectivo',
+  city: 'jacmel',
+  tipo: 'viaje',
+  paquete: null,
+};
 
 export interface TestServer extends RunningServer {
   /** A JSON request; the reply's status and parsed body (null when the body is no JSON). */

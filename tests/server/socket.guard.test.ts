@@ -11,7 +11,7 @@ import {
   nuevoPresupuesto,
   RAFAGA_EVENTOS,
 } from '../../server/realtime';
-import { DESTINO, ORIGEN, startTestServer, type TestServer } from './helpers';
+import { SOLICITUD, startTestServer, type TestServer } from './helpers';
 
 let srv: TestServer | null = null;
 afterEach(async () => {
@@ -132,14 +132,7 @@ describe('storage faults', () => {
     const { socket, db } = await conectado();
     db.pragma('query_only = ON');
     const error = new Promise<Record<string, unknown>>((ok) => socket.once('viaje-error', ok));
-    socket.emit('pedir-viaje', {
-      origen: ORIGEN,
-      destino: DESTINO,
-      metodoPago: 'efectivo',
-      city: 'jacmel',
-      tipo: 'viaje',
-      paquete: null,
-    });
+    socket.emit('pedir-viaje', SOLICITUD);
     expect(await error).toMatchObject({ code: 'ERROR_SERVIDOR', mensaje: expect.any(String) });
 
     const r = await srv!.call('POST', '/api/auth/register', {

@@ -13,17 +13,7 @@ import {
   type Viaje,
 } from '../../server/trip/trip.db';
 import { sembrarHistorialDemo } from '../../server/trip/trip.semilla';
-import type { Solicitud } from '../../server/trip/trip.solicitud';
-import { DESTINO, ORIGEN, startTestServer, type TestServer } from './helpers';
-
-const SOLICITUD: Solicitud = {
-  origen: ORIGEN,
-  destino: DESTINO,
-  metodoPago: 'efectivo',
-  city: 'jacmel',
-  tipo: 'viaje',
-  paquete: null,
-};
+import { SOLICITUD, startTestServer, type TestServer } from './helpers';
 
 let srv: TestServer | null = null;
 afterEach(async () => {

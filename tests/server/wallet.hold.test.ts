@@ -11,16 +11,9 @@ import { findUserByTelefono, MIGRATIONS, migrate, sql } from '../../server/db';
 import { readSettings } from '../../server/settings';
 import { actualizarViaje, buscarViaje, type EstadoViaje, guardarCotizacion } from '../../server/trip/trip.db';
 import { movimientosDe, retenerParaViaje, walletDe } from '../../server/wallet/wallet.db';
-import { DESTINO, ORIGEN, startTestServer, type TestServer } from './helpers';
+import { SOLICITUD, startTestServer, type TestServer } from './helpers';
 
-const PEDIDO = {
-  origen: ORIGEN,
-  destino: DESTINO,
-  metodoPago: 'wallet',
-  city: 'jacmel',
-  tipo: 'viaje',
-  paquete: null,
-};
+const PEDIDO = { ...SOLICITUD, metodoPago: 'wallet' };
 
 let srv: TestServer | null = null;
 afterEach(async () => {
