@@ -188,31 +188,28 @@ describe('full load', () => {
 });
 
 describe('search', () => {
-  it('narrows the four trip tables alike and leaves figures, counters and charts alone', async () => {
+  it('narrows the four trip tables alike and leaves figures and counters alone', async () => {
     await loadAll();
     const figuras = () =>
       [...document.querySelectorAll('.metric-value, .nav-count')].map((e) => e.textContent);
     const antes = figuras();
-    const trend = Chart.getChart('trendChart');
     tipear('globalSearch', '  5091111 ');
     for (const id of ['activeTripsRows', 'tripRows', 'packageRows', 'reservationRows']) {
       expect(rowsOf(id), id).toHaveLength(1);
       expect(rowsOf(id)[0]).toContain('50911110000');
     }
     expect(figuras()).toEqual(antes);
-    expect(Chart.getChart('trendChart')).toBe(trend);
     tipear('globalSearch', 'ANA');
     expect(rowsOf('userRows')).toHaveLength(1);
     tipear('globalSearch', '');
     expect(rowsOf('tripRows')).toHaveLength(2);
     expect(rowsOf('userRows')).toHaveLength(3);
   });
-});
 
-describe('charts', () => {
   it('redraws both charts, one per canvas, with the labels and axes of the summary', async () => {
     await loadAll();
-    await loadAll();
+    tipear('globalSearch', 'a');
+    tipear('globalSearch', 'ab');
     const trend = Chart.getChart('trendChart');
     const state = Chart.getChart('stateChart');
     expect(trend?.data.labels).toEqual(['2030-01-01', '2030-01-02']);

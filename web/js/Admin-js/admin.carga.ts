@@ -22,26 +22,21 @@ import { showToast } from './admin.toast';
 
 const lista = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
-/** The tables, the only part of the page the search narrows. */
-export function renderTablas(): void {
+export function renderAll(): void {
+  renderMetrics();
+  renderNavCounts();
+  renderCharts();
   renderActiveTrips();
   renderUsers();
   renderTrips();
   renderPackages();
   renderPlatformWallet();
+  renderCommission();
   renderWallets();
   renderWithdraws();
   renderCredits();
-  renderReservations();
-}
-
-export function renderAll(): void {
-  renderMetrics();
-  renderNavCounts();
-  renderCharts();
-  renderTablas();
-  renderCommission();
   renderOps();
+  renderReservations();
   renderLaunch();
 }
 

@@ -5,7 +5,7 @@ import '@fortawesome/fontawesome-free/css/solid.min.css';
 import { QUEUE_PACKAGE } from '../settings';
 import { runAction } from './admin.acciones';
 import { API_BASE } from './admin.api';
-import { loadAll, loadTrips, renderTablas } from './admin.carga';
+import { loadAll, loadTrips, renderAll } from './admin.carga';
 import { estado } from './admin.estado';
 import {
   renderCommissionPreview,
@@ -64,9 +64,8 @@ export function bindUi(): void {
   });
   const search = document.getElementById('globalSearch') as HTMLInputElement | null;
   search?.addEventListener('input', () => {
-    // Only the tables follow the search: charts and forms are not drawn again on every key.
     estado.search = search.value.trim().toLowerCase();
-    renderTablas();
+    renderAll();
   });
   document.getElementById('saveLaunchBtn')?.addEventListener('click', () => void saveLaunch());
   document.getElementById('toggleLaunchBtn')?.addEventListener('click', () => void toggleLaunch());
