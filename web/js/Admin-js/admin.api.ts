@@ -1,7 +1,7 @@
 // The console's REST door: its base, bearer token and JSON. Every failure (status, unreadable reply,
 // network) rejects with a text the caller logs; the caller chooses its own toast.
 import { adminToken } from './admin.sesion';
-import { baseConsola } from './consola.base';
+import { baseConsola, pedirConsola } from './consola.base';
 
 export const API_BASE = baseConsola();
 
@@ -11,15 +11,8 @@ export interface ApiOptions {
 }
 
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
-  const res = await fetch(API_BASE + path, {
-    method: options.method ?? 'GET',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${adminToken() ?? ''}`,
-      'ngrok-skip-browser-warning': 'true',
-    },
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
+  const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+  const res = await pedirConsola(API_BASE + path, adminToken() ?? '', options.method, body);
   if (!res.ok) throw new Error(`HTTP ${res.status} ${path}`);
   return (await res.json()) as T;
 }

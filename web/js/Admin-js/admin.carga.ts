@@ -1,5 +1,6 @@
 // The dashboard's loads and its full render. Loads never fail to their callers: they tell by toast,
 // and a failed load leaves the page state (and so the screen) as it was.
+import { esRegistro } from '../core/registro';
 import { api } from './admin.api';
 import { renderCharts } from './admin.charts';
 import { estado } from './admin.estado';
@@ -19,8 +20,6 @@ import {
 import type { Commission, LaunchStatus, Resumen, Retiro, UsuarioAdmin, ViajeAdmin } from './admin.tipos';
 import { showToast } from './admin.toast';
 
-const esRegistro = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const lista = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 export function renderAll(): void {

@@ -1,6 +1,6 @@
 // The dashboard's session: the stored token and user record it reads and its guard. The keys a logout
 // removes and the logout itself are the console's, shared by its pages (`consola.base.ts`).
-import { getItem, getJSON, KEYS } from '../core/storage';
+import { getItem, getJSON, KEYS, unquote } from '../core/storage';
 import { cerrarSesionConsola, LOGIN_CONSOLA } from './consola.base';
 
 const USER_KEYS = [KEYS.karuUser, KEYS.usuario, KEYS.user] as const;
@@ -18,8 +18,7 @@ export const ACCESO_SOLO_ADMIN = 'Acceso solo para administradores';
 /** The stored token, `token` before `KaRU_token`; one written as JSON text loses its quotes. */
 export function adminToken(): string | null {
   for (const key of [KEYS.token, KEYS.karuToken]) {
-    let t = getItem(key);
-    if (t?.startsWith('"')) t = t.slice(1, -1);
+    const t = unquote(getItem(key));
     if (t) return t;
   }
   return null;

@@ -1,6 +1,7 @@
-// What the console pages share: the REST and real-time base by the page's host, the stored token, the
-// keys a console logout removes, and the sign-in page that replaces a page opened without a session.
-import { getItem, KEYS, removeItem, unquote } from '../core/storage';
+// What the console pages share: the REST and real-time base by the page's host, their request, the
+// stored token, the keys a console logout removes, and the sign-in page that replaces a page opened
+// without a session.
+import { getToken, KEYS, removeItem } from '../core/storage';
 import { DEV_URL } from '../settings';
 
 type Loc = Pick<Location, 'hostname' | 'origin'>;
@@ -12,9 +13,22 @@ export function baseConsola(loc: Loc = location): string {
   return base.replace(/\/+$/, '');
 }
 
+/** A console request as every page sends it: JSON, the bearer token, the tunnel's warning bypass. */
+export function pedirConsola(url: string, token: string, method = 'GET', body?: string): Promise<Response> {
+  return fetch(url, {
+    method,
+    body,
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${token}`,
+      'ngrok-skip-browser-warning': 'true',
+    },
+  });
+}
+
 /** The stored `token` with a surrounding pair of quotes dropped; empty when none. */
 export function tokenConsola(): string {
-  return unquote(getItem(KEYS.token)) ?? '';
+  return getToken() ?? '';
 }
 
 /** Every key of a console session: removing `token` alone would leave the dashboard's fallback. */

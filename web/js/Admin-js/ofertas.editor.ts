@@ -5,7 +5,7 @@
 import { escapeHtml } from '../core/escape';
 import { errorText } from '../core/http';
 import { type Oferta, renderHomeOfferCard } from '../ofertas/ofertas.card';
-import { baseConsola, LOGIN_CONSOLA, tokenConsola } from './consola.base';
+import { baseConsola, LOGIN_CONSOLA, pedirConsola, tokenConsola } from './consola.base';
 import {
   ACCIONES,
   CAMPOS,
@@ -39,21 +39,11 @@ const campo = (k: keyof CamposOferta) =>
 export interface ApiOptions {
   method?: string;
   body?: string;
-  headers?: Record<string, string>;
 }
 
 /** One console request: JSON both ways; a reply outside 2xx fails with its `error`, else "HTTP <status>". */
 export async function api(path: string, options: ApiOptions = {}): Promise<Record<string, unknown>> {
-  const res = await fetch(base + path, {
-    method: options.method ?? 'GET',
-    body: options.body,
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${token}`,
-      'ngrok-skip-browser-warning': 'true',
-      ...options.headers,
-    },
-  });
+  const res = await pedirConsola(base + path, token, options.method, options.body);
   let data: unknown = {};
   try {
     data = await res.json();

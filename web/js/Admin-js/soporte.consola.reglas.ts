@@ -1,5 +1,5 @@
 // The support console's record keeping, without the page: conversations kept to their last messages,
-// the agent's own client ids, initials and times.
+// initials and times.
 
 export const MAX_MENSAJES = 80;
 export const ESPERA_ACK_MS = 8000;
@@ -37,11 +37,6 @@ export function agregarMensaje(lista: MensajeConsola[], m: MensajeConsola): Mens
   lista.push(m);
   if (lista.length > MAX_MENSAJES) lista.splice(0, lista.length - MAX_MENSAJES);
   return lista;
-}
-
-/** "support-admin-<ms>-<up to six digits and lower-case letters>". */
-export function nuevoClientId(ahora = Date.now(), azar = Math.random()): string {
-  return `support-admin-${ahora}-${azar.toString(36).slice(2, 8)}`;
 }
 
 /** First letter of the first word ("K" without one), then of the second word, upper case. */

@@ -3,6 +3,7 @@
 // the relay's copy of an agent's own message is recognised as an echo.
 import { io, type Socket } from 'socket.io-client';
 import { escapeHtml } from '../core/escape';
+import { crearClientId } from '../soporte/soporte.reglas';
 import { baseConsola, cerrarSesionConsola, LOGIN_CONSOLA, tokenConsola } from './consola.base';
 import {
   agregarMensaje,
@@ -13,7 +14,6 @@ import {
   initials,
   type MensajeConsola,
   nombreDe,
-  nuevoClientId,
   rolDe,
   TEXTO_ALERTA,
   TYPING_STOP_MS,
@@ -228,7 +228,7 @@ export function enviarMensaje(): void {
   const texto = input?.value.trim() ?? '';
   const userId = usuarioActivo;
   if (!texto || !userId || !socket?.connected) return;
-  const clientId = nuevoClientId();
+  const clientId = crearClientId('support-admin-');
   propios.add(clientId);
   const enviadoEn = new Date().toISOString();
   addToConversation(userId, {

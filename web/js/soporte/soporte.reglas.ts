@@ -27,7 +27,7 @@ export const ESTADOS_CONEXION: Record<MomentoConexion, { texto: string; online: 
   offline: { texto: 'Hors ligne', online: false },
 };
 
-/** "support-user-<ms>-<up to six base-36 characters>". */
+/** "<prefix><ms>-<up to six base-36 characters>", e.g. "support-user-…" or "support-admin-…". */
 export function crearClientId(prefijo: string, ahora = Date.now(), azar = Math.random()): string {
   return `${prefijo}${ahora}-${azar.toString(36).slice(2, 8)}`;
 }

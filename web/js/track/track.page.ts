@@ -49,6 +49,8 @@ let motoristaMarker: MarcadorMoto | null = null;
 let polylineTrayectoria: L.Polyline | null = null;
 let puntosTrayectoria: LatLng[] = [];
 let ultimoTrackKey = '';
+/** The phase the state lines show from the positions: an unchanged phase is not written again. */
+let estadoMostrado = '';
 let viajeActualId: string | null = null;
 let trackingCerrado = false;
 let logo = '';
@@ -88,7 +90,8 @@ async function obtenerViaje(token: string): Promise<Record<string, unknown>> {
 function agregarPuntoTrayectoria(p: LatLng): void {
   if (!extiendeTrayectoria(puntosTrayectoria.at(-1), p)) return;
   puntosTrayectoria.push(p);
-  polylineTrayectoria?.setLatLngs(puntosTrayectoria);
+  // One point appended, not the whole trail converted again on every position.
+  polylineTrayectoria?.addLatLng(p);
 }
 
 function crearOMoverMotorista(p: LatLng, heading: unknown): void {
@@ -152,7 +155,10 @@ function initMapa(viaje: Record<string, unknown>): void {
 function actualizarMotorista(payload: unknown): void {
   if (trackingCerrado) return;
   const pos = leerPosicion(payload);
-  if (pos.estado) actualizarEstadoVisual(pos.estado);
+  if (pos.estado && pos.estado !== estadoMostrado) {
+    estadoMostrado = pos.estado;
+    actualizarEstadoVisual(pos.estado);
+  }
   if (pos.punto && map) {
     const clave = claveTrack(pos.viajeId, pos.estado, pos.punto);
     if (clave !== ultimoTrackKey || pos.isSnapshot) {
