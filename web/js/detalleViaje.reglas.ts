@@ -1,5 +1,6 @@
 // The trip detail's record and texts, made from the trip the activity list handed over. No document
 // here, so it is tested directly. Numbers and dates follow the French (France and Haiti) locales.
+import { esRegistro } from './core/registro';
 
 export type Registro = Record<string, unknown>;
 
@@ -21,7 +22,6 @@ export interface Detalle {
   paquete: unknown;
 }
 
-const esRegistro = (v: unknown): v is Registro => typeof v === 'object' && v !== null && !Array.isArray(v);
 const presente = (v: unknown) => v !== undefined && v !== null && v !== '';
 const primero = (...xs: unknown[]) => xs.find(presente);
 const texto = (v: unknown) => (presente(v) ? String(v) : '');

@@ -1,10 +1,10 @@
 // What the account hub's and the settings screen's user cards show, from the stored user record.
 // The two cards read the record apart on purpose: the hub abbreviates the last name, settings shows it.
+import { esRegistro } from './core/registro';
 import { getJSON, KEYS } from './core/storage';
 
 export type Registro = Record<string, unknown>;
 
-const esRegistro = (v: unknown): v is Registro => typeof v === 'object' && v !== null && !Array.isArray(v);
 const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
 const palabras = (s: string): string[] => s.trim().split(/\s+/).filter(Boolean);
 const primeraLetra = (s: string): string => (Array.from(s)[0] ?? '').toUpperCase();

@@ -41,10 +41,17 @@ export function encuadrarVisible(map: L.Map, bounds: L.LatLngBounds, margen: num
   });
 }
 
-/** The view's centre that shows the point in the middle of the uncovered part, at the given zoom. */
-export function centroParaVer(map: L.Map, punto: L.LatLngExpression, zoom = map.getZoom()): L.LatLng {
+/**
+ * The view's centre that shows the point in the middle of the uncovered part, at the given zoom. A
+ * caller that has just measured the covers passes them, so one call reads the layout once.
+ */
+export function centroParaVer(
+  map: L.Map,
+  punto: L.LatLngExpression,
+  zoom = map.getZoom(),
+  m: Margenes = margenesDelMapa(map),
+): L.LatLng {
   const p = L.latLng(punto);
-  const m = margenesDelMapa(map);
   const x = (m.right - m.left) / 2;
   const y = (m.bottom - m.top) / 2;
   if (x === 0 && y === 0) return p;
@@ -52,8 +59,13 @@ export function centroParaVer(map: L.Map, punto: L.LatLngExpression, zoom = map.
 }
 
 /** Whether the point is on screen in the uncovered part, at least `margen` pixels in. */
-export function seVeEnElMapa(map: L.Map, punto: L.LatLngExpression, margen: number): boolean {
+export function seVeEnElMapa(
+  map: L.Map,
+  punto: L.LatLngExpression,
+  margen: number,
+  m: Margenes = margenesDelMapa(map),
+): boolean {
   const size = map.getSize();
   if (!(size.x > 0 && size.y > 0)) return false;
-  return puntoVisible(map.latLngToContainerPoint(punto), size.x, size.y, margenesDelMapa(map), margen);
+  return puntoVisible(map.latLngToContainerPoint(punto), size.x, size.y, m, margen);
 }

@@ -1,5 +1,6 @@
 // The activity list's rules over plain records: one merged list of trips and top-ups, filtered and
 // ordered newest first, and the texts of its items. No document here, so it is tested directly.
+import { esRegistro } from '../core/registro';
 
 export type Registro = Record<string, unknown>;
 export type Filtro = 'todos' | 'viaje' | 'envio' | 'recarga';
@@ -15,7 +16,6 @@ export interface EntradaActividad {
   registro: Registro;
 }
 
-const esRegistro = (v: unknown): v is Registro => typeof v === 'object' && v !== null && !Array.isArray(v);
 const presente = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 function entrada(

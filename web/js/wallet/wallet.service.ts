@@ -2,6 +2,7 @@
 // reads parse a 2xx body strictly, the lookup and the send read any body leniently; a failure with a
 // reply carries its `status`, a network failure passes on as the platform's own error (no status).
 import { apiFetch, errorText } from '../core/http';
+import { esRegistro } from '../core/registro';
 import { nuevaClaveIdempotencia } from './wallet.reglas';
 
 export interface Movimiento {
@@ -40,9 +41,6 @@ interface Lectura {
   campos: readonly string[];
   texto: string;
 }
-
-const esRegistro = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function leerJson(texto: string, estricta: boolean): unknown {
   if (estricta) return JSON.parse(texto);

@@ -5,7 +5,7 @@ import type { Motorista } from '../../viaje/viaje.state';
 import { viajeState } from '../../viaje/viaje.state';
 import { getRutaActualCoords } from '../controllers/map.route.flow';
 import { getMap, MAP_READY_EVENT } from '../map.view';
-import { centroParaVer, seVeEnElMapa } from '../map.visible';
+import { centroParaVer, margenesDelMapa, seVeEnElMapa } from '../map.visible';
 import { crearMarcadorMoto, type MarcadorMoto, setMotorcycleMarkerPose } from './map.motorcycle.marker';
 import { normalizeLatLng } from './map.motorcycle.motion';
 import { getMapaMotoristas, setMapa } from './map.motoristas.state';
@@ -31,8 +31,13 @@ let panTimer: ReturnType<typeof setTimeout> | null = null;
 function seguirConLaVista(map: L.Map, marker: MarcadorMoto): void {
   const ahora = performance.now();
   if (ahora >= panHasta) {
-    if (seVeEnElMapa(map, marker.getLatLng(), MARGEN_VISIBLE_PX)) return;
-    map.panTo(centroParaVer(map, marker.getLatLng()), { animate: true, duration: PAN_DURACION_S });
+    // The covers are measured once for both the check and the pan: each measure reads the layout.
+    const tapas = margenesDelMapa(map);
+    if (seVeEnElMapa(map, marker.getLatLng(), MARGEN_VISIBLE_PX, tapas)) return;
+    map.panTo(centroParaVer(map, marker.getLatLng(), map.getZoom(), tapas), {
+      animate: true,
+      duration: PAN_DURACION_S,
+    });
     panHasta = ahora + PAN_DURACION_S * 1000;
     return;
   }
