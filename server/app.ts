@@ -88,7 +88,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   };
   await seedDemoAccounts(db, settings);
   sembrarHistorialDemo(db, settings, reciboSecret);
-  sembrarConsola(db, settings);
+  sembrarConsola(db);
   const liquidadas = liquidarRetencionesPendientes(db);
   if (liquidadas > 0) console.log(`💰 ${liquidadas} retenciones de viajes terminados liquidadas al arrancar`);
   const router = buildRouter(ctx);

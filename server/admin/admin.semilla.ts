@@ -3,7 +3,6 @@
 // cities, one driver past 1000 finished trips, wallets, withdrawals and the service's own wallet. None of
 // it is the demo passenger's. These trips are played by no simulated driver (`simulado` 0).
 import { type Db, getAjuste, type Rol, setAjuste, sql } from '../db';
-import type { Settings } from '../settings';
 import { type EstadoViaje, insertarViaje, type MotivoFin } from '../trip/trip.db';
 import { MOTORISTAS, type Motorista } from '../trip/trip.motoristas';
 import type { Lugar, Paquete, TipoServicio } from '../trip/trip.solicitud';
@@ -280,7 +279,7 @@ function escribirCuenta(db: Db, c: Cuenta, creado: number): void {
   );
 }
 
-export function sembrarConsola(db: Db, _settings: Settings, ahora = Date.now()): void {
+export function sembrarConsola(db: Db, ahora = Date.now()): void {
   if (getAjuste<boolean>(db, BANDERA)) return;
   db.transaction(() => {
     const cuentas = [...SIMULADOS, ...OTROS_MOTORISTAS, ...PASAJEROS];
