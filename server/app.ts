@@ -1,13 +1,13 @@
 // The stand-in backend: one HTTP server for the built pages, the REST API under /api and the
 // real-time connections.
-import { createServer, type Server as HttpServer, STATUS_CODES } from 'node:http';
+import { type Server as HttpServer, STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { registerAdminRoutes } from './admin/admin.routes';
 import { sembrarConsola } from './admin/admin.semilla';
 import { seedDemoAccounts, tokenKeys } from './auth';
 import type { ServerContext } from './context';
 import { openDb } from './db';
-import { applyCors, createRouter, dispatch, type Router, sendJson } from './http';
+import { applyCors, crearServidor, createRouter, dispatch, type Router, sendJson } from './http';
 import { registerOfertasAdminRoutes } from './ofertas/ofertas.admin';
 import { registerOfertasRoutes } from './ofertas/ofertas.routes';
 import { registerPerfilRoutes } from './perfil/perfil.routes';
@@ -93,7 +93,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   if (liquidadas > 0) console.log(`💰 ${liquidadas} retenciones de viajes terminados liquidadas al arrancar`);
   const router = buildRouter(ctx);
 
-  const http = createServer((req, res) => {
+  const http = crearServidor(settings, (req, res) => {
     cabecerasBase(res);
     let url: URL;
     try {

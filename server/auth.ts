@@ -6,6 +6,7 @@ import { errors, jwtVerify, SignJWT } from 'jose';
 import {
   aliasTaken,
   type Db,
+  familiaRevocada,
   findUserByEmail,
   findUserById,
   findUserByTelefono,
@@ -13,6 +14,7 @@ import {
   newId,
   type Rol,
   saveRefreshToken,
+  sql,
   type UserRow,
 } from './db';
 import { httpError } from './http';
@@ -98,6 +100,8 @@ export interface Claims {
   typ: TokenType;
   exp: number;
   jti?: string;
+  /** The session family: the sign-in this token descends from through refresh rotations. */
+  fam?: string;
 }
 
 function sign(keys: TokenKeys, user: UserRow, typ: TokenType, extra: Record<string, unknown> = {}) {
@@ -115,12 +119,20 @@ export interface Session {
   refreshToken: string;
 }
 
-/** A fresh access and refresh pair; the refresh token is recorded so it can be used once. */
-export async function issueSession(db: Db, keys: TokenKeys, user: UserRow): Promise<Session> {
+/**
+ * A fresh access and refresh pair of a session family (a new one at sign-in, the same one at each
+ * rotation); the refresh token is recorded so it can be used once.
+ */
+export async function issueSession(
+  db: Db,
+  keys: TokenKeys,
+  user: UserRow,
+  familia: string = newId(),
+): Promise<Session> {
   const jti = newId();
-  const accessToken = await sign(keys, user, 'access');
-  const refreshToken = await sign(keys, user, 'refresh', { jti });
-  saveRefreshToken(db, jti, user.id, Math.floor(Date.now() / 1000) + keys.refreshTtl);
+  const accessToken = await sign(keys, user, 'access', { fam: familia });
+  const refreshToken = await sign(keys, user, 'refresh', { jti, fam: familia });
+  saveRefreshToken(db, jti, user.id, Math.floor(Date.now() / 1000) + keys.refreshTtl, familia);
   return { accessToken, refreshToken };
 }
 
@@ -156,26 +168,69 @@ export async function checkToken(db: Db, keys: TokenKeys, token: unknown, typ: T
   const userId = typeof claims.sub === 'string' ? claims.sub : claims.id;
   if (kind !== typ || typeof userId !== 'string' || userId === '') return { ok: false, reason: 'invalid' };
   const user = findUserById(db, userId);
-  const refusal = sessionRefusal(user, claims);
+  const refusal = sessionRefusal(user, claims, revocada(db, claims));
   return refusal || !user ? { ok: false, reason: refusal ?? 'notFound' } : { ok: true, user, claims };
 }
 
-/** Why a verified token no longer opens the session of this (stored) user, or null when it does. */
-export function sessionRefusal(user: UserRow | undefined, claims: Claims): Refusal | null {
+const revocada = (db: Db, claims: Claims) =>
+  typeof claims.fam === 'string' && familiaRevocada(db, claims.fam);
+
+/**
+ * Why a verified token no longer opens the session of this (stored) user, or null when it does. A
+ * revoked family ends its sessions the way a logout does.
+ */
+export function sessionRefusal(
+  user: Pick<UserRow, 'token_version' | 'bloqueado'> | undefined,
+  claims: Claims,
+  familiaRevocada = false,
+): Refusal | null {
   if (!user) return 'notFound';
-  if ((claims.tv ?? 0) !== user.token_version) return 'outdated';
+  if ((claims.tv ?? 0) !== user.token_version || familiaRevocada) return 'outdated';
   if (user.bloqueado) return 'blocked';
   return null;
 }
 
+const userIdDe = (claims: Claims) => (typeof claims.sub === 'string' ? claims.sub : claims.id);
+const caducado = (claims: Claims, nowMs: number) =>
+  typeof claims.exp === 'number' && claims.exp * 1000 <= nowMs;
+
 /**
  * The check of a connection already opened, at each of its events: the handshake's token has not expired
- * since, and its user still exists, unblocked, at the same token version. Synchronous and cheap.
+ * since, and its user still exists, unblocked, at the same token version, its family not revoked.
+ * Synchronous and cheap.
  */
 export function recheckSession(db: Db, claims: Claims, nowMs = Date.now()): Refusal | null {
-  if (typeof claims.exp === 'number' && claims.exp * 1000 <= nowMs) return 'expired';
-  const userId = typeof claims.sub === 'string' ? claims.sub : claims.id;
-  return sessionRefusal(findUserById(db, userId), claims);
+  if (caducado(claims, nowMs)) return 'expired';
+  return sessionRefusal(findUserById(db, userIdDe(claims)), claims, revocada(db, claims));
+}
+
+/**
+ * The same check for many open connections at once, in two queries whatever their number: the refusal of
+ * each claims record, or null. Used by the periodic re-check of connections that send nothing.
+ */
+export function recheckSessions(db: Db, todas: readonly Claims[], nowMs = Date.now()): (Refusal | null)[] {
+  const ids = [...new Set(todas.map(userIdDe))];
+  const familias = [...new Set(todas.map((c) => c.fam).filter((f): f is string => typeof f === 'string'))];
+  const users = new Map(
+    (
+      sql(
+        db,
+        'SELECT id, token_version, bloqueado FROM users WHERE id IN (SELECT value FROM json_each(?))',
+      ).all(JSON.stringify(ids)) as Pick<UserRow, 'id' | 'token_version' | 'bloqueado'>[]
+    ).map((u) => [u.id, u]),
+  );
+  const revocadas = new Set(
+    (
+      sql(db, 'SELECT familia FROM familias_revocadas WHERE familia IN (SELECT value FROM json_each(?))').all(
+        JSON.stringify(familias),
+      ) as { familia: string }[]
+    ).map((r) => r.familia),
+  );
+  return todas.map((c) =>
+    caducado(c, nowMs)
+      ? 'expired'
+      : sessionRefusal(users.get(userIdDe(c)), c, typeof c.fam === 'string' && revocadas.has(c.fam)),
+  );
 }
 
 /** The bearer token of a request, if any. */

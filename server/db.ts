@@ -262,6 +262,22 @@ export const MIGRATIONS: ((db: Db) => void)[] = [
       CREATE INDEX recargas_user ON recargas (user_id, fecha);
     `);
   },
+  // Session families: a sign-in and every rotation of its refresh token share one id. A used refresh
+  // token stays until it expires, so a second use is seen; a revoked family refuses its tokens. A token
+  // stored before families existed is a family of its own.
+  (db) => {
+    db.exec(`
+      ALTER TABLE refresh_tokens ADD COLUMN familia TEXT;
+      UPDATE refresh_tokens SET familia = jti;
+      ALTER TABLE refresh_tokens ADD COLUMN usado INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX refresh_tokens_familia ON refresh_tokens (familia);
+      CREATE TABLE familias_revocadas (
+        familia TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        hasta INTEGER NOT NULL
+      );
+    `);
+  },
 ];
 
 export function migrate(db: Db): void {
@@ -422,19 +438,57 @@ export function setBloqueado(db: Db, userId: string, bloqueado: boolean): boolea
   return sql(db, 'UPDATE users SET bloqueado = ? WHERE id = ?').run(bloqueado ? 1 : 0, userId).changes > 0;
 }
 
-export function saveRefreshToken(db: Db, jti: string, userId: string, expiresAt: number): void {
-  sql(db, 'INSERT INTO refresh_tokens (jti, user_id, expires_at) VALUES (?, ?, ?)').run(
+export function saveRefreshToken(
+  db: Db,
+  jti: string,
+  userId: string,
+  expiresAt: number,
+  familia: string,
+): void {
+  sql(db, 'INSERT INTO refresh_tokens (jti, user_id, expires_at, familia) VALUES (?, ?, ?, ?)').run(
     jti,
     userId,
     expiresAt,
+    familia,
   );
 }
 
-/** Takes a refresh token out of the store; true when it was there (so it can be used once only). */
-export function consumeRefreshToken(db: Db, jti: string, userId: string): boolean {
+/**
+ * Uses a refresh token once. 'usado' when it was used before (its family is then revoked until
+ * `revocarHasta`, seconds), 'desconocido' when the store does not hold it (expired, revoked, logged out).
+ */
+export function usarRefreshToken(
+  db: Db,
+  jti: string,
+  userId: string,
+  revocarHasta: number,
+): { estado: 'ok' | 'usado'; familia: string } | { estado: 'desconocido' } {
   const now = Math.floor(Date.now() / 1000);
-  sql(db, 'DELETE FROM refresh_tokens WHERE expires_at < ?').run(now);
-  return sql(db, 'DELETE FROM refresh_tokens WHERE jti = ? AND user_id = ?').run(jti, userId).changes > 0;
+  return db.transaction(() => {
+    sql(db, 'DELETE FROM refresh_tokens WHERE expires_at < ?').run(now);
+    const row = sql(db, 'SELECT familia, usado FROM refresh_tokens WHERE jti = ? AND user_id = ?').get(
+      jti,
+      userId,
+    ) as { familia: string | null; usado: number } | undefined;
+    if (!row) return { estado: 'desconocido' as const };
+    const familia = row.familia ?? jti;
+    if (row.usado) {
+      sql(db, 'DELETE FROM familias_revocadas WHERE hasta < ?').run(now);
+      sql(
+        db,
+        'INSERT INTO familias_revocadas (familia, user_id, hasta) VALUES (?, ?, ?) ON CONFLICT (familia) DO NOTHING',
+      ).run(familia, userId, revocarHasta);
+      sql(db, 'DELETE FROM refresh_tokens WHERE familia = ?').run(familia);
+      return { estado: 'usado' as const, familia };
+    }
+    sql(db, 'UPDATE refresh_tokens SET usado = 1 WHERE jti = ?').run(jti);
+    return { estado: 'ok' as const, familia };
+  })();
+}
+
+/** Whether a session family was revoked (a used refresh token came back). */
+export function familiaRevocada(db: Db, familia: string): boolean {
+  return sql(db, 'SELECT 1 FROM familias_revocadas WHERE familia = ?').get(familia) !== undefined;
 }
 
 export function getAjuste<T>(db: Db, clave: string): T | undefined {

@@ -1,7 +1,14 @@
 // Small HTTP layer: JSON replies, body reading with a size limit, CORS for loopback origins and a router
 // with `:name` path parameters.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import {
+  createServer,
+  type Server as HttpServer,
+  type IncomingMessage,
+  type RequestListener,
+  type ServerResponse,
+} from 'node:http';
 import { esFalloDeAlmacen } from './db';
+import type { Settings } from './settings';
 
 /** Told to the caller when the database is busy or cannot be written. */
 export const MENSAJE_ALMACEN =
@@ -52,7 +59,7 @@ export function sendJson(
 }
 
 const LOOPBACK_ORIGIN =
-  /^http:\/\/(localhost|127\.0\.0\.1|[a-z0-9-]+(\.[a-z0-9-]+)*\.localhost)(:\d{1,5})?$/i;
+  /^http:\/\/(localhost|127\.0\.0\.1|\[::1\]|[a-z0-9-]+(\.[a-z0-9-]+)*\.localhost)(:\d{1,5})?$/i;
 
 export function isLoopbackOrigin(origin: string | undefined): boolean {
   return typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin);
@@ -66,6 +73,29 @@ export function isLoopbackPeer(req: IncomingMessage): boolean {
 /** Test-only routes answer loopback peers while the dev setting is on; to anyone else they do not exist. */
 export function requireDevControl(enabled: boolean, req: IncomingMessage): void {
   if (!enabled || !isLoopbackPeer(req)) throw httpError(404, 'Ruta no encontrada');
+}
+
+/** Idle time after a reply before a kept-alive connection is closed. */
+const KEEP_ALIVE_MS = 5000;
+
+/**
+ * The HTTP server, with time limits so a client that sends its request slowly, or never, cannot hold a
+ * connection (the headers and the whole request must arrive in time, else 408; limits are checked a few
+ * times within the shortest one), and a cap on the connections open at once, pages and real-time alike
+ * (past it new ones are closed).
+ */
+export function crearServidor(settings: Settings, handler: RequestListener): HttpServer {
+  const http = createServer(
+    {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      keepAliveTimeout: Math.min(KEEP_ALIVE_MS, settings.headersTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
+    },
+    handler,
+  );
+  http.maxConnections = settings.maxConnections;
+  return http;
 }
 
 const CORS_HEADERS = 'Content-Type, Authorization, ngrok-skip-browser-warning, Idempotency-Key';

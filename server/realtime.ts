@@ -1,17 +1,21 @@
 // Real-time connections: the upgrade checks the page's origin, the handshake checks the access token
-// like a REST call does, and every event after it spends from the connection's event budget and checks
-// the session again. Each connection joins its user's room so a logout can reach every open page. A
-// tracking connection (`auth.tracking === true`) carries no token: it may only follow a trip by its link
-// token, and has the budget but no session to check.
-import type { Server as HttpServer, IncomingMessage } from 'node:http';
+// like a REST call does, and every handshake and event after it spends from its token's event budget;
+// each event checks the session again. A connection that sends nothing is refused when its token
+// expires, and every connection is checked against the stored accounts at a fixed interval. Each
+// connection joins its user's room so a logout can reach every open page. A tracking connection
+// (`auth.tracking === true`) carries no token: it may only follow a trip by its link token, and has a
+// budget of its own but no session to check.
+import type { Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
-import { checkToken, REFUSALS, type Refusal, recheckSession } from './auth';
+import { checkToken, REFUSALS, type Refusal, recheckSession, recheckSessions } from './auth';
 import { registerChatEvents } from './chat/chat.events';
 import type { ServerContext } from './context';
 import { deleteUser, setBloqueado } from './db';
 import { isLoopbackOrigin } from './http';
 import { type SocketData, type TrackingSocketData, userRoom } from './realtime.eventos';
 import { POLITICA_DATOS } from './security';
+import { shownAddress } from './settings';
 import { registerSoporteEvents } from './soporte/soporte.events';
 import { registerTrackEvents } from './track/track.events';
 import { registerTripEvents } from './trip/trip.events';
@@ -46,17 +50,27 @@ export function gastarEvento(p: Presupuesto, ahora: number): 'ok' | 'rechazado' 
   return p.exceso > EXCESO_MAXIMO ? 'cerrar' : 'rechazado';
 }
 
+/** Told to a handshake past its token's budget (not a session refusal: the page keeps its session). */
+export const DEMASIADAS_CONEXIONES = 'Too many connections';
+
+/** What the handshakes of one token and the events of its connections spend from. */
+interface GastoDeToken {
+  presupuesto: Presupuesto;
+  conexiones: number;
+}
+
+/** Longest wait a timer takes; a token living longer is left to the periodic re-check. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 /**
- * Whether a real-time connection may be opened from the page's origin: none (not a browser), the
- * stand-in's own, loopback, or one of the phone shell's origins.
+ * Whether a real-time connection may be opened from the page's origin: none (not a browser), loopback,
+ * or one of `propios` (the stand-in's public origin and the phone shell's). An origin is never taken
+ * because it matches the request's Host: a page of a rebound name would pass.
  */
-export function origenAceptado(req: IncomingMessage, appOrigins: readonly string[]): boolean {
-  const origin = req.headers.origin;
+export function origenAceptado(origin: string | undefined, propios: readonly string[]): boolean {
   if (origin === undefined) return true;
   const o = origin.toLowerCase();
-  const host = req.headers.host?.toLowerCase();
-  if (host && (o === `http://${host}` || o === `https://${host}`)) return true;
-  return isLoopbackOrigin(o) || appOrigins.includes(o);
+  return isLoopbackOrigin(o) || propios.includes(o);
 }
 
 /**
@@ -82,7 +96,7 @@ export function borrarCuenta(ctx: ServerContext, userId: string): boolean {
   return hecho;
 }
 
-/** Refuses every open connection of a user (blocked or deleted) with the given reason. */
+/** Refuses every open connection of a user (logged out, blocked or deleted) with the given reason. */
 export function expulsarUsuario(io: Server, userId: string, reason: Refusal): void {
   const nsp = io.of('/');
   for (const id of nsp.adapter.rooms.get(userRoom(userId)) ?? []) {
@@ -91,22 +105,80 @@ export function expulsarUsuario(io: Server, userId: string, reason: Refusal): vo
   }
 }
 
+/** Refuses the open connections of a revoked session family as a reconnection would be refused. */
+export function expulsarFamilia(io: Server, familia: string): void {
+  for (const s of io.of('/').sockets.values()) {
+    if ((s.data as Partial<SocketData>).claims?.fam === familia) rechazarConexion(s, 'outdated');
+  }
+}
+
+/** Checks every open connection against the stored accounts in one pass; refuses those that lost their session. */
+export function rechequearConexiones(io: Server, ctx: ServerContext): void {
+  const abiertas = [...io.of('/').sockets.values()].filter((s) => (s.data as Partial<SocketData>).claims);
+  if (abiertas.length === 0) return;
+  const refusals = recheckSessions(
+    ctx.db,
+    abiertas.map((s) => (s.data as SocketData).claims),
+  );
+  abiertas.forEach((s, i) => {
+    const refusal = refusals[i];
+    if (refusal) rechazarConexion(s, refusal);
+  });
+}
+
+/** Forgets the budgets of tokens with no open connection whose budget has refilled. */
+function olvidarGastos(porToken: Map<string, GastoDeToken>, ahora: number): void {
+  const lleno = (RAFAGA_EVENTOS / EVENTOS_POR_SEGUNDO) * 1000;
+  for (const [token, g] of porToken) {
+    if (g.conexiones === 0 && ahora - g.presupuesto.ultimo >= lleno) porToken.delete(token);
+  }
+}
+
+/** Refuses the connection when its token expires, whether or not it sends anything by then. */
+function alVencer(socket: Socket, claims: SocketData['claims']): void {
+  if (typeof claims.exp !== 'number') return;
+  const espera = claims.exp * 1000 - Date.now();
+  if (espera > MAX_TIMER_MS) return;
+  const timer = setTimeout(() => rechazarConexion(socket, 'expired'), Math.max(0, espera));
+  socket.once('disconnect', () => clearTimeout(timer));
+}
+
 function esSeguimiento(data: unknown): data is TrackingSocketData {
   return (data as Partial<TrackingSocketData>).seguimiento === true;
 }
 
 export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
+  // The public origin is the one the stand-in prints, unless set: known once it listens.
+  const propios = () => {
+    const port = (http.address() as AddressInfo | null)?.port ?? ctx.settings.port;
+    return [
+      (ctx.settings.publicUrl || shownAddress(ctx.settings.host, port)).toLowerCase(),
+      ...ctx.settings.appOrigins,
+    ];
+  };
   const io = new Server(http, {
     cors: {
-      origin: (origin, cb) => cb(null, origin === undefined || isLoopbackOrigin(origin)),
+      origin: (origin, cb) => cb(null, origenAceptado(origin, propios())),
       credentials: false,
     },
     maxHttpBufferSize: 64 * 1024,
     allowRequest: (req, cb) => {
-      const ok = origenAceptado(req, ctx.settings.appOrigins);
+      const ok = origenAceptado(req.headers.origin, propios());
       cb(ok ? null : 'Origin not allowed', ok);
     },
   });
+  const porToken = new Map<string, GastoDeToken>();
+  const gastoDe = new WeakMap<Socket, GastoDeToken>();
+  const rechequeo = setInterval(() => {
+    try {
+      rechequearConexiones(io, ctx);
+    } catch (err) {
+      console.error('💥 re-check of the connections:', err);
+    }
+    olvidarGastos(porToken, Date.now());
+  }, ctx.settings.socketRecheckMs);
+  rechequeo.unref();
+  ctx.onClose.push(() => clearInterval(rechequeo));
 
   io.use((socket, next) => {
     const auth = socket.handshake.auth as Record<string, unknown> | undefined;
@@ -116,12 +188,30 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
       return;
     }
     const token = auth?.token;
+    const clave = typeof token === 'string' ? token.trim() : '';
+    // A token already seen pays before any check, so a flood of its handshakes costs nothing more; a new
+    // one pays once it is known to be genuine, so made-up tokens leave no budget behind.
+    const conocido = porToken.get(clave);
+    if (conocido && gastarEvento(conocido.presupuesto, Date.now()) !== 'ok') {
+      next(new Error(DEMASIADAS_CONEXIONES));
+      return;
+    }
     checkToken(ctx.db, ctx.keys, token, 'access')
       .then((checked) => {
         if (!checked.ok) {
           next(new Error(REFUSALS[checked.reason]));
           return;
         }
+        let gasto = porToken.get(clave);
+        if (!gasto) {
+          gasto = { presupuesto: nuevoPresupuesto(Date.now()), conexiones: 0 };
+          porToken.set(clave, gasto);
+        }
+        if (!conocido && gastarEvento(gasto.presupuesto, Date.now()) !== 'ok') {
+          next(new Error(DEMASIADAS_CONEXIONES));
+          return;
+        }
+        gastoDe.set(socket, gasto);
         const data = socket.data as SocketData;
         data.user = checked.user;
         data.claims = checked.claims;
@@ -135,7 +225,15 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
 
   io.on('connection', (socket: Socket) => {
     const data = socket.data as Partial<SocketData>;
-    const presupuesto = nuevoPresupuesto(Date.now());
+    const delToken = gastoDe.get(socket);
+    const presupuesto = delToken?.presupuesto ?? nuevoPresupuesto(Date.now());
+    if (delToken) {
+      delToken.conexiones++;
+      socket.once('disconnect', () => {
+        delToken.conexiones--;
+      });
+    }
+    if (data.claims) alVencer(socket, data.claims);
     socket.use((_packet, next) => {
       const gasto = gastarEvento(presupuesto, Date.now());
       if (gasto === 'cerrar') {
@@ -173,9 +271,4 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
     });
   }
   return io;
-}
-
-/** Closes every open connection of the user (after a logout their token is no longer valid). */
-export function disconnectUser(io: Server, userId: string): void {
-  io.in(userRoom(userId)).disconnectSockets(true);
 }

@@ -11,6 +11,10 @@ export const DEFAULTS = {
   KARU_DATA_DIR: 'data/',
   KARU_ACCESS_TTL_SECONDS: 3600,
   KARU_REFRESH_TTL_SECONDS: 30 * 24 * 3600,
+  KARU_SOCKET_RECHECK_MS: 30_000,
+  KARU_HEADERS_TIMEOUT_MS: 15_000,
+  KARU_REQUEST_TIMEOUT_MS: 30_000,
+  KARU_MAX_CONNECTIONS: 1000,
   KARU_STATIC_DIR: 'dist/',
   KARU_PUBLIC_URL: '',
   KARU_DEMO_PASAJERO_PHONE: '50937000001',
@@ -98,6 +102,13 @@ export interface Settings {
   reciboSecret: string | null;
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
+  /** How often open real-time connections are checked against the stored accounts, when they send nothing. */
+  socketRecheckMs: number;
+  /** Time a client has to send a request's headers, and the whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** Open connections (pages and real-time) the server accepts at once. */
+  maxConnections: number;
   staticDir: string;
   /** Origin written into public tracking links; empty: the address the stand-in prints at start. */
   publicUrl: string;
@@ -170,6 +181,16 @@ export function shownAddress(host: string, port: number): string {
   return `http://${shown}:${port}`;
 }
 
+/** The HTTP time limits; the headers' cannot exceed the whole request's. */
+function plazosHttp(env: Env): { headersTimeoutMs: number; requestTimeoutMs: number } {
+  const headersTimeoutMs = whole(env, 'KARU_HEADERS_TIMEOUT_MS', DEFAULTS.KARU_HEADERS_TIMEOUT_MS, 100);
+  const requestTimeoutMs = whole(env, 'KARU_REQUEST_TIMEOUT_MS', DEFAULTS.KARU_REQUEST_TIMEOUT_MS, 100);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error('KARU_HEADERS_TIMEOUT_MS must not exceed KARU_REQUEST_TIMEOUT_MS');
+  }
+  return { headersTimeoutMs, requestTimeoutMs };
+}
+
 function escenario(env: Env): Escenario {
   const v = text(env, 'KARU_SIM_SCENARIO', DEFAULTS.KARU_SIM_SCENARIO);
   const found = ESCENARIOS.find((e) => e === v);
@@ -195,6 +216,9 @@ export function readSettings(env: Env = process.env): Settings {
     reciboSecret: env.KARU_RECIBO_SECRET?.trim() || null,
     accessTtlSeconds: whole(env, 'KARU_ACCESS_TTL_SECONDS', DEFAULTS.KARU_ACCESS_TTL_SECONDS, 1),
     refreshTtlSeconds: whole(env, 'KARU_REFRESH_TTL_SECONDS', DEFAULTS.KARU_REFRESH_TTL_SECONDS, 1),
+    socketRecheckMs: whole(env, 'KARU_SOCKET_RECHECK_MS', DEFAULTS.KARU_SOCKET_RECHECK_MS, 50),
+    ...plazosHttp(env),
+    maxConnections: whole(env, 'KARU_MAX_CONNECTIONS', DEFAULTS.KARU_MAX_CONNECTIONS, 1),
     staticDir: resolve(text(env, 'KARU_STATIC_DIR', DEFAULTS.KARU_STATIC_DIR)),
     publicUrl: origen(env, 'KARU_PUBLIC_URL'),
     demoPasajero: {

@@ -12,15 +12,15 @@ import {
 import type { ServerContext } from '../context';
 import {
   bumpTokenVersion,
-  consumeRefreshToken,
   findUserByEmail,
   findUserByTelefono,
   insertUser,
   toUser,
   type UserRow,
+  usarRefreshToken,
 } from '../db';
 import { addRoute, httpError, type Router, requireObject } from '../http';
-import { disconnectUser } from '../realtime';
+import { expulsarFamilia, expulsarUsuario } from '../realtime';
 import { limpiarIntentos, MENSAJE_DEMASIADOS, nuevosIntentos, pedirTurno } from './auth.intentos';
 
 const TELEFONO = /^\d{8,15}$/;
@@ -125,18 +125,21 @@ export function registerAuthRoutes(router: Router, ctx: ServerContext): void {
       throw httpError(401, 'Refresh token inválido');
     }
     const jti = checked.claims.jti;
-    // A refresh token works once: the rotation below replaces it.
-    if (typeof jti !== 'string' || !consumeRefreshToken(db, jti, checked.user.id)) {
-      throw httpError(401, 'Refresh token ya usado o revocado');
-    }
-    const session = await issueSession(db, keys, checked.user);
+    // A refresh token works once: the rotation below replaces it. A second use means it leaked, so the
+    // whole family it belongs to (every token issued since that sign-in) is ended.
+    const hasta = Math.floor(Date.now() / 1000) + Math.max(keys.accessTtl, keys.refreshTtl);
+    const uso = typeof jti === 'string' ? usarRefreshToken(db, jti, checked.user.id, hasta) : null;
+    if (uso?.estado === 'usado' && ctx.io) expulsarFamilia(ctx.io, uso.familia);
+    if (uso?.estado !== 'ok') throw httpError(401, 'Refresh token ya usado o revocado');
+    const session = await issueSession(db, keys, checked.user, uso.familia);
     return { body: { ok: true, ...session, user: toUser(checked.user) } };
   });
 
   addRoute(router, 'POST', '/api/auth/logout', async (r) => {
     const user = await requireUser(db, keys, r.req);
     bumpTokenVersion(db, user.id);
-    if (ctx.io) disconnectUser(ctx.io, user.id);
+    // The user's other pages are told as a reconnection would be, so they open the sign-in page.
+    if (ctx.io) expulsarUsuario(ctx.io, user.id, 'outdated');
     return { body: { ok: true, msg: 'Sesión cerrada' } };
   });
 }

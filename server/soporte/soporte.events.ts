@@ -1,9 +1,11 @@
 // The live support relay between users' pages and the agents' consoles. Nothing is stored: presence
-// lives in memory while the stand-in runs. Who is an agent comes from the account behind the
-// handshake token (admin), never from a payload, and so do `from`, `nombre` and a user's `userId`.
+// lives in memory while the stand-in runs. Who is an agent comes from the stored account behind the
+// handshake token (admin), never from a payload, and so do `from`, `nombre` and a user's `userId`. The
+// role is read again whenever support traffic is relayed, so an account demoted while its console is
+// open stops acting as an agent at once.
 import type { Server, Socket } from 'socket.io';
 import type { ServerContext } from '../context';
-import type { UserRow } from '../db';
+import { findUserById, type UserRow } from '../db';
 import { type Ack, campo, onSeguro, type SocketData } from '../realtime.eventos';
 
 export const MAX_TEXTO_SOPORTE = 1000;
@@ -11,6 +13,8 @@ const MAX_CLIENT_ID = 80;
 const SALA_AGENTES = 'soporte:agentes';
 const NOMBRE_AGENTE = 'Support KaRU';
 const NOMBRE_USUARIO = 'Usuario';
+/** The acknowledgement's text when a user's message would reach nobody (it is not kept either). */
+export const SIN_AGENTE = 'Aucun agent disponible pour le moment';
 
 interface UsuarioSoporte {
   user: UserRow;
@@ -56,31 +60,72 @@ function publico(user: UserRow) {
   return { _id: user.id, nombre: nombreDe(user, NOMBRE_USUARIO), rol: user.rol };
 }
 
+function avisarUsuarios(io: Server, estado: EstadoSoporte): void {
+  const online = estado.agentes.size > 0;
+  for (const id of estado.usuarios.keys()) io.to(salaUsuario(id)).emit('soporte:estado', { online });
+}
+
+const esAdmin = (ctx: ServerContext, userId: string) => findUserById(ctx.db, userId)?.rol === 'admin';
+
+/**
+ * Drops the agent connections whose account is no longer an admin (one read per agent account) and
+ * tells the users when the last agent went that way; true while an agent is left.
+ */
+function podarAgentes(io: Server, ctx: ServerContext, estado: EstadoSoporte): boolean {
+  if (estado.agentes.size === 0) return false;
+  const sigue = new Map<string, boolean>();
+  for (const s of estado.agentes) {
+    const id = (s.data as SocketData).user.id;
+    if (!sigue.has(id)) sigue.set(id, esAdmin(ctx, id));
+    if (sigue.get(id)) continue;
+    estado.agentes.delete(s);
+    void s.leave(SALA_AGENTES);
+    if (estado.agentes.size === 0) avisarUsuarios(io, estado);
+  }
+  return estado.agentes.size > 0;
+}
+
+/** Sends to the agents that still are agents. */
+function aAgentes(io: Server, ctx: ServerContext, estado: EstadoSoporte, evento: string, p: unknown): void {
+  if (podarAgentes(io, ctx, estado)) io.to(SALA_AGENTES).emit(evento, p);
+}
+
 export function registerSoporteEvents(io: Server, socket: Socket, ctx: ServerContext): void {
   const user = (socket.data as SocketData).user;
-  const esAgente = user.rol === 'admin';
   const estado = estadoDe(ctx);
   const on = (evento: string, fn: (p: unknown, ack?: Ack) => void) => onSeguro(socket, evento, fn);
-  const hayAgente = () => estado.agentes.size > 0;
-  const avisarUsuarios = () => {
-    for (const id of estado.usuarios.keys())
-      io.to(salaUsuario(id)).emit('soporte:estado', { online: hayAgente() });
+  /** Whether this connection is an agent now: it joined as one and its account still is one. */
+  const comoAgente = (): boolean => {
+    if (!estado.agentes.has(socket)) return false;
+    podarAgentes(io, ctx, estado);
+    return estado.agentes.has(socket);
   };
-  const enSoporte = (): boolean =>
-    esAgente ? estado.agentes.has(socket) : estado.usuarios.get(user.id)?.sockets.has(socket) === true;
+  const comoUsuario = (): boolean => estado.usuarios.get(user.id)?.sockets.has(socket) === true;
+
+  const dejarDeSerUsuario = () => {
+    const entrada = estado.usuarios.get(user.id);
+    if (!entrada?.sockets.delete(socket)) return;
+    void socket.leave(salaUsuario(user.id));
+    if (entrada.sockets.size > 0) return;
+    estado.usuarios.delete(user.id);
+    aAgentes(io, ctx, estado, 'soporte:usuario-offline', publico(entrada.user));
+  };
 
   on('soporte:join', () => {
-    if (esAgente) {
-      const primero = !hayAgente();
+    if (esAdmin(ctx, user.id)) {
+      dejarDeSerUsuario();
+      const primero = !podarAgentes(io, ctx, estado);
       estado.agentes.add(socket);
       void socket.join(SALA_AGENTES);
       socket.emit(
         'soporte:usuarios',
         [...estado.usuarios.values()].map((u) => publico(u.user)),
       );
-      if (primero) avisarUsuarios();
+      if (primero) avisarUsuarios(io, estado);
       return;
     }
+    // An account demoted since it joined as an agent comes back as a user.
+    if (estado.agentes.delete(socket)) void socket.leave(SALA_AGENTES);
     let entrada = estado.usuarios.get(user.id);
     const nuevo = !entrada;
     if (!entrada) {
@@ -89,19 +134,20 @@ export function registerSoporteEvents(io: Server, socket: Socket, ctx: ServerCon
     }
     entrada.sockets.add(socket);
     void socket.join(salaUsuario(user.id));
-    if (nuevo) io.to(SALA_AGENTES).emit('soporte:usuario-online', publico(user));
-    socket.emit('soporte:estado', { online: hayAgente() });
+    if (nuevo) aAgentes(io, ctx, estado, 'soporte:usuario-online', publico(user));
+    socket.emit('soporte:estado', { online: podarAgentes(io, ctx, estado) });
   });
 
   on('soporte:mensaje', (p, ack) => {
     const mensaje = textoSoporte(campo(p, 'mensaje'));
     const clientId = clientIdDe(campo(p, 'clientId'));
-    if (!mensaje || !clientId || !enSoporte()) {
+    const agente = comoAgente();
+    if (!mensaje || !clientId || (!agente && !comoUsuario())) {
       ack?.({ ok: false });
       return;
     }
     const createdAt = new Date().toISOString();
-    if (esAgente) {
+    if (agente) {
       const userId = campo(p, 'userId');
       if (typeof userId !== 'string' || !estado.usuarios.has(userId)) {
         ack?.({ ok: false });
@@ -118,6 +164,11 @@ export function registerSoporteEvents(io: Server, socket: Socket, ctx: ServerCon
         clientId,
       });
     } else {
+      // Nobody would read it: the page shows it as not sent instead of sent.
+      if (!podarAgentes(io, ctx, estado)) {
+        ack?.({ ok: false, msg: SIN_AGENTE });
+        return;
+      }
       io.to(SALA_AGENTES).emit('soporte:mensaje', {
         from: 'usuario',
         userId: user.id,
@@ -131,12 +182,12 @@ export function registerSoporteEvents(io: Server, socket: Socket, ctx: ServerCon
   });
 
   on('soporte:typing', (p) => {
-    if (!enSoporte()) return;
     const isTyping = campo(p, 'isTyping') === true;
-    if (!esAgente) {
-      io.to(SALA_AGENTES).emit('soporte:typing', { from: 'usuario', userId: user.id, isTyping });
+    if (comoUsuario()) {
+      aAgentes(io, ctx, estado, 'soporte:typing', { from: 'usuario', userId: user.id, isTyping });
       return;
     }
+    if (!comoAgente()) return;
     const userId = campo(p, 'userId');
     if (typeof userId === 'string' && estado.usuarios.has(userId)) {
       io.to(salaUsuario(userId)).emit('soporte:typing', { from: 'soporte', isTyping });
@@ -144,7 +195,7 @@ export function registerSoporteEvents(io: Server, socket: Socket, ctx: ServerCon
   });
 
   on('soporte:alerta', (p) => {
-    if (!esAgente || !enSoporte()) return;
+    if (!comoAgente()) return;
     const raw = campo(p, 'mensaje');
     const mensaje = textoSoporte(raw);
     if (raw !== undefined && !mensaje) return;
@@ -154,13 +205,10 @@ export function registerSoporteEvents(io: Server, socket: Socket, ctx: ServerCon
   });
 
   socket.on('disconnect', () => {
-    if (esAgente) {
-      if (estado.agentes.delete(socket) && !hayAgente()) avisarUsuarios();
+    if (estado.agentes.delete(socket)) {
+      if (estado.agentes.size === 0) avisarUsuarios(io, estado);
       return;
     }
-    const entrada = estado.usuarios.get(user.id);
-    if (!entrada?.sockets.delete(socket) || entrada.sockets.size > 0) return;
-    estado.usuarios.delete(user.id);
-    io.to(SALA_AGENTES).emit('soporte:usuario-offline', publico(entrada.user));
+    dejarDeSerUsuario();
   });
 }

@@ -110,7 +110,7 @@ describe('refresh', () => {
   const refresh = (refreshToken: unknown) =>
     srv.call('POST', '/api/auth/refresh', { body: { refreshToken } });
 
-  it('rotates both tokens; the used refresh token is refused afterwards', async () => {
+  it('rotates both tokens; the used refresh token is refused afterwards and ends its family', async () => {
     const s = await srv.login();
     const r = await refresh(s.refreshToken);
     expect(r.status).toBe(200);
@@ -121,7 +121,7 @@ describe('refresh', () => {
     const again = await refresh(s.refreshToken);
     expect(again.status).toBe(401);
     expect(typeof again.body?.msg).toBe('string');
-    expect((await refresh(r.body?.refreshToken)).status).toBe(200);
+    expect((await refresh(r.body?.refreshToken)).status).toBe(401);
   });
 
   it('is refused after logout, with a message', async () => {

@@ -78,15 +78,15 @@ describe('token refusals', () => {
 });
 
 describe('logout', () => {
-  it('revokes the access and refresh tokens and closes the open connections', async () => {
+  it('revokes the access and refresh tokens and refuses the open connections as a reconnection would be', async () => {
     const session = await srv.login();
     const { socket, refusal } = await srv.socket(session.accessToken);
     expect(refusal).toBeNull();
-    const closed = new Promise<string>((ok) => socket.once('disconnect', (reason) => ok(reason)));
+    const closed = new Promise<string>((ok) => socket.once('connect_error', (err) => ok(err.message)));
 
     const out = await srv.call('POST', '/api/auth/logout', { token: session.accessToken });
     expect(out.status).toBe(200);
-    expect(await closed).toBe('io server disconnect');
+    expect(await closed).toBe('Token outdated');
 
     expect((await srv.socket(session.accessToken)).refusal).toBe('Token outdated');
     expect((await srv.call('POST', '/api/auth/logout', { token: session.accessToken })).status).toBe(401);

@@ -29,9 +29,9 @@ async function conectado(env: Record<string, string> = {}) {
 }
 
 /** The connection error the socket gets next, and that it is then closed. */
-function rechazo(socket: Socket): Promise<string> {
+function rechazo(socket: Socket, ms = 3000): Promise<string> {
   return new Promise((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error('no refusal')), 3000);
+    const timer = setTimeout(() => fail(new Error('no refusal')), ms);
     socket.once('connect_error', (err) => {
       clearTimeout(timer);
       ok(err.message);
@@ -69,8 +69,9 @@ describe('each event checks the session again', () => {
       socket.on('viaje-sync', () => {
         respondido = true;
       });
+      // Listening first: the expired token is refused by its timer even before the event.
+      const refusal = rechazo(socket, 5000);
       await cambiar(db, userId);
-      const refusal = rechazo(socket);
       socket.emit('sync-pasajero');
       expect(await refusal).toBe(texto);
       await esperar(50);
