@@ -15,6 +15,10 @@ async function arrancar() {
 
 const { settings, server } = await arrancar();
 console.log(`KaRU stand-in listening on ${shownAddress(settings.host, server.port)}`);
+// Real-time connections are taken from loopback pages and the public origin only, never by Host header.
+if (!settings.publicUrl && !['127.0.0.1', 'localhost', '::1'].includes(settings.host)) {
+  console.log('  Pages opened at another address (a phone on the LAN) need KARU_PUBLIC_URL set to it.');
+}
 console.log('Demo sign-ins (phone / password):');
 // A password set through the environment is the operator's secret: only the built-in dev default is shown.
 const shownPassword = (password: string, fallback: string, name: string) =>

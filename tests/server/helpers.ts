@@ -107,3 +107,14 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
   };
 }
+
+/** The connection error the socket gets next (a refusal of its session), or a failure after `ms`. */
+export function rechazo(socket: Socket, ms = 3000): Promise<string> {
+  return new Promise((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error('no refusal')), ms);
+    socket.once('connect_error', (err) => {
+      clearTimeout(timer);
+      ok(err.message);
+    });
+  });
+}

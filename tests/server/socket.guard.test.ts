@@ -1,5 +1,4 @@
 // @vitest-environment node
-import type { Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Db, findUserByTelefono, setBloqueado, sql } from '../../server/db';
 import {
@@ -11,7 +10,7 @@ import {
   nuevoPresupuesto,
   RAFAGA_EVENTOS,
 } from '../../server/realtime';
-import { SOLICITUD, startTestServer, type TestServer } from './helpers';
+import { rechazo, SOLICITUD, startTestServer, type TestServer } from './helpers';
 
 let srv: TestServer | null = null;
 afterEach(async () => {
@@ -26,17 +25,6 @@ async function conectado(env: Record<string, string> = {}) {
   const user = findUserByTelefono(srv.ctx.db, srv.ctx.settings.demoPasajero.telefono);
   if (!user) throw new Error('no user');
   return { socket, userId: user.id, db: srv.ctx.db };
-}
-
-/** The connection error the socket gets next, and that it is then closed. */
-function rechazo(socket: Socket, ms = 3000): Promise<string> {
-  return new Promise((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error('no refusal')), ms);
-    socket.once('connect_error', (err) => {
-      clearTimeout(timer);
-      ok(err.message);
-    });
-  });
 }
 
 const esperar = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
