@@ -8,7 +8,7 @@
 import type { Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
-import { checkToken, REFUSALS, type Refusal, recheckSession, recheckSessions } from './auth';
+import { checkToken, REFUSALS, recheckSession, recheckSessions } from './auth';
 import { registerChatEvents } from './chat/chat.events';
 import type { ServerContext } from './context';
 import { deleteUser, setBloqueado } from './db';
@@ -74,45 +74,48 @@ export function origenAceptado(origin: string | undefined, propios: readonly str
 }
 
 /**
- * Refuses an open connection as the handshake refuses one: the client gets the refusal's text as a
- * connection error (so it renews or signs in again), then the connection is closed.
+ * Ends an open connection whose session is over by closing its transport. The page's client reconnects
+ * on its own and its handshake is refused with the reason's text (one of the six session refusals),
+ * which the page handles as any refusal: a renewal for an expired token, the sign-in page otherwise. A
+ * refusal sent into the open connection would reach the page too, but would leave its client counting
+ * itself connected and unable to connect again after a renewal; a plain disconnect would leave the page
+ * sitting disconnected.
  */
-export function rechazarConexion(socket: Socket, reason: Refusal): void {
-  socket._error({ message: REFUSALS[reason] });
-  socket.disconnect(true);
+export function rechazarConexion(socket: Socket): void {
+  socket.conn.close();
 }
 
 /** Blocks or unblocks an account; a block refuses its open connections at once. */
 export function bloquearCuenta(ctx: ServerContext, userId: string, bloqueado: boolean): boolean {
   const hecho = setBloqueado(ctx.db, userId, bloqueado);
-  if (hecho && bloqueado && ctx.io) expulsarUsuario(ctx.io, userId, 'blocked');
+  if (hecho && bloqueado && ctx.io) expulsarUsuario(ctx.io, userId);
   return hecho;
 }
 
 /** Deletes an account; its open connections are refused at once. */
 export function borrarCuenta(ctx: ServerContext, userId: string): boolean {
   const hecho = deleteUser(ctx.db, userId);
-  if (hecho && ctx.io) expulsarUsuario(ctx.io, userId, 'notFound');
+  if (hecho && ctx.io) expulsarUsuario(ctx.io, userId);
   return hecho;
 }
 
-/** Refuses every open connection of a user (logged out, blocked or deleted) with the given reason. */
-export function expulsarUsuario(io: Server, userId: string, reason: Refusal): void {
+/** Ends every open connection of a user (logged out, blocked or deleted). */
+export function expulsarUsuario(io: Server, userId: string): void {
   const nsp = io.of('/');
   for (const id of nsp.adapter.rooms.get(userRoom(userId)) ?? []) {
     const s = nsp.sockets.get(id);
-    if (s) rechazarConexion(s, reason);
+    if (s) rechazarConexion(s);
   }
 }
 
-/** Refuses the open connections of a revoked session family as a reconnection would be refused. */
+/** Ends the open connections of a revoked session family. */
 export function expulsarFamilia(io: Server, familia: string): void {
   for (const s of io.of('/').sockets.values()) {
-    if ((s.data as Partial<SocketData>).claims?.fam === familia) rechazarConexion(s, 'outdated');
+    if ((s.data as Partial<SocketData>).claims?.fam === familia) rechazarConexion(s);
   }
 }
 
-/** Checks every open connection against the stored accounts in one pass; refuses those that lost their session. */
+/** Checks every open connection against the stored accounts in one pass; ends those that lost their session. */
 export function rechequearConexiones(io: Server, ctx: ServerContext): void {
   const abiertas = [...io.of('/').sockets.values()].filter((s) => (s.data as Partial<SocketData>).claims);
   if (abiertas.length === 0) return;
@@ -121,8 +124,7 @@ export function rechequearConexiones(io: Server, ctx: ServerContext): void {
     abiertas.map((s) => (s.data as SocketData).claims),
   );
   abiertas.forEach((s, i) => {
-    const refusal = refusals[i];
-    if (refusal) rechazarConexion(s, refusal);
+    if (refusals[i]) rechazarConexion(s);
   });
 }
 
@@ -134,12 +136,12 @@ function olvidarGastos(porToken: Map<string, GastoDeToken>, ahora: number): void
   }
 }
 
-/** Refuses the connection when its token expires, whether or not it sends anything by then. */
+/** Ends the connection when its token expires, whether or not it sends anything by then. */
 function alVencer(socket: Socket, claims: SocketData['claims']): void {
   if (typeof claims.exp !== 'number') return;
   const espera = claims.exp * 1000 - Date.now();
   if (espera > MAX_TIMER_MS) return;
-  const timer = setTimeout(() => rechazarConexion(socket, 'expired'), Math.max(0, espera));
+  const timer = setTimeout(() => rechazarConexion(socket), Math.max(0, espera));
   socket.once('disconnect', () => clearTimeout(timer));
 }
 
@@ -242,9 +244,8 @@ export function attachRealtime(http: HttpServer, ctx: ServerContext): Server {
         return;
       }
       if (gasto === 'rechazado') return;
-      const refusal = data.claims ? recheckSession(ctx.db, data.claims) : null;
-      if (refusal) {
-        rechazarConexion(socket, refusal);
+      if (data.claims && recheckSession(ctx.db, data.claims)) {
+        rechazarConexion(socket);
         return;
       }
       next();

@@ -138,8 +138,8 @@ export function registerAuthRoutes(router: Router, ctx: ServerContext): void {
   addRoute(router, 'POST', '/api/auth/logout', async (r) => {
     const user = await requireUser(db, keys, r.req);
     bumpTokenVersion(db, user.id);
-    // The user's other pages are told as a reconnection would be, so they open the sign-in page.
-    if (ctx.io) expulsarUsuario(ctx.io, user.id, 'outdated');
+    // The user's other pages reconnect and are refused as a revoked token is, so they open the sign-in page.
+    if (ctx.io) expulsarUsuario(ctx.io, user.id);
     return { body: { ok: true, msg: 'Sesión cerrada' } };
   });
 }

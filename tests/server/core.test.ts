@@ -80,7 +80,7 @@ describe('token refusals', () => {
 describe('logout', () => {
   it('revokes the access and refresh tokens and refuses the open connections as a reconnection would be', async () => {
     const session = await srv.login();
-    const { socket, refusal } = await srv.socket(session.accessToken);
+    const { socket, refusal } = await srv.socket(session.accessToken, { reconnecta: true });
     expect(refusal).toBeNull();
     const closed = new Promise<string>((ok) => socket.once('connect_error', (err) => ok(err.message)));
 

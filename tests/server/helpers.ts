@@ -30,8 +30,14 @@ export interface TestServer extends RunningServer {
   login: (
     who?: 'pasajero' | 'pasajero2' | 'admin',
   ) => Promise<{ accessToken: string; refreshToken: string; user: Record<string, unknown> }>;
-  /** A passenger connection; resolves once connected or refused (then `refusal` holds the message). */
-  socket: (token: string | undefined) => Promise<{ socket: Socket; refusal: string | null }>;
+  /**
+   * A passenger connection; resolves once connected or refused (then `refusal` holds the message). With
+   * `reconnecta` it reconnects after a drop as the pages do (quickly), and so hears why its session ended.
+   */
+  socket: (
+    token: string | undefined,
+    opts?: { reconnecta?: boolean },
+  ) => Promise<{ socket: Socket; refusal: string | null }>;
   stop: () => Promise<void>;
 }
 
@@ -82,12 +88,14 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     return r.body as Awaited<ReturnType<TestServer['login']>>;
   };
 
-  const socket: TestServer['socket'] = (token) =>
+  const socket: TestServer['socket'] = (token, opts = {}) =>
     new Promise((ok) => {
       const s = connect(base, {
         transports: ['websocket'],
         auth: token === undefined ? {} : { token },
-        reconnection: false,
+        reconnection: opts.reconnecta === true,
+        reconnectionDelay: 50,
+        reconnectionDelayMax: 200,
         forceNew: true,
       });
       sockets.push(s);

@@ -18,8 +18,9 @@ afterEach(async () => {
   srv = null;
 });
 
+/** A connection that reconnects after a drop, as the pages' do. */
 async function conectado(s: TestServer, token: string) {
-  const { socket, refusal } = await s.socket(token);
+  const { socket, refusal } = await s.socket(token, { reconnecta: true });
   expect(refusal).toBeNull();
   return socket;
 }

@@ -20,7 +20,7 @@ afterEach(async () => {
 
 async function conectado(env: Record<string, string> = {}) {
   srv = await startTestServer(env);
-  const { socket, refusal } = await srv.socket((await srv.login()).accessToken);
+  const { socket, refusal } = await srv.socket((await srv.login()).accessToken, { reconnecta: true });
   expect(refusal).toBeNull();
   const user = findUserByTelefono(srv.ctx.db, srv.ctx.settings.demoPasajero.telefono);
   if (!user) throw new Error('no user');
