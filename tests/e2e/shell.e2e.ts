@@ -164,6 +164,32 @@ describe('logout', () => {
     ).toEqual([null, null]);
     expect(await handshake(stack, s.accessToken)).toBe('Token outdated');
   });
+
+  it("ends the session's other pages too: the application opens the sign-in page, the support chat says so", async () => {
+    type W = { socket?: { connected: boolean } };
+    const { page, context } = await newPage(browser, stack);
+    await signIn(page, stack);
+    const otra = await context.newPage();
+    const chat = await context.newPage();
+    for (const p of [page, otra]) {
+      await p.goto(`${stack.baseUrl}/index.html#/cuenta`);
+      await p.waitForFunction(() => (window as unknown as W).socket?.connected === true);
+    }
+    await chat.goto(`${stack.baseUrl}/paginas/soporte-chat.html`);
+    await chat.waitForFunction(() => document.getElementById('supportStatus')?.textContent === 'Hors ligne');
+
+    await page.waitForSelector('#logoutBtn[data-bound="true"]');
+    await page.click('#logoutBtn');
+    await page.waitForURL(/\/registro(\.html)?$/);
+    await otra.waitForURL(/\/registro(\.html)?$/);
+    await chat.waitForFunction(
+      () =>
+        document.getElementById('supportStatus')?.textContent === 'Connexion indisponible' &&
+        document.getElementById('chatBody')?.textContent?.includes('Connexion impossible: Token outdated'),
+    );
+    expect(await otra.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    await context.close();
+  });
 });
 
 describe('entry pages', () => {
