@@ -209,6 +209,11 @@ export function registerSoporteEvents(io: Server, socket: Socket, ctx: ServerCon
       if (estado.agentes.size === 0) avisarUsuarios(io, estado);
       return;
     }
-    dejarDeSerUsuario();
+    // Telling the agents reads their roles; a storage failure there must not escape the transport.
+    try {
+      dejarDeSerUsuario();
+    } catch (err) {
+      console.error('💥 soporte disconnect:', err);
+    }
   });
 }
