@@ -6,7 +6,7 @@ import type { ServerContext } from '../context';
 import type { UserRow } from '../db';
 import { onSeguro, type SocketData, userRoom } from '../realtime.eventos';
 import { cerrarSeguimiento } from '../track/track.publico';
-import { retenerSaldoDeViaje } from '../wallet/wallet.viaje';
+import { ERROR_WALLET_BLOQUEADA, retenerSaldoDeViaje, walletDeViajeBloqueada } from '../wallet/wallet.viaje';
 import { cargaBuscando, cargaCotizacion, cargaSync } from './trip.cargas';
 import {
   actualizarViaje,
@@ -45,6 +45,10 @@ function pedirViaje(ctx: ServerContext, socket: Socket, user: UserRow, p: unknow
     return;
   }
   const s = revision.solicitud;
+  if (walletDeViajeBloqueada(ctx, user.id, s.metodoPago)) {
+    socket.emit('viaje-error', ERROR_WALLET_BLOQUEADA);
+    return;
+  }
   const viaje = guardarCotizacion(
     ctx.db,
     user.id,

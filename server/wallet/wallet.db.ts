@@ -54,7 +54,14 @@ const PENDIENTES = `SELECT r.viaje_id AS id, v.estado AS estado FROM wallet_rete
   WHERE (v.id IS NULL OR v.estado IN ('cotizado', 'finalizado', 'cancelado', 'expirado'))`;
 
 function fila(db: Db, userId: string): FilaWallet {
-  return sql(db, 'SELECT saldo, saldo_bloqueado FROM wallets WHERE user_id = ?').get(userId) as FilaWallet;
+  return filaGuardada(db, userId) as FilaWallet;
+}
+
+/** The stored row, or nothing for a wallet that no movement has opened yet. */
+function filaGuardada(db: Db, userId: string): FilaWallet | undefined {
+  return sql(db, 'SELECT saldo, saldo_bloqueado FROM wallets WHERE user_id = ?').get(userId) as
+    | FilaWallet
+    | undefined;
 }
 
 function enGourdes(f: FilaWallet): Wallet {
@@ -139,11 +146,13 @@ export function liquidarRetencionesPendientes(db: Db): number {
   return db.transaction(() => liquidarPendientes(db, sql(db, PENDIENTES).all() as Pendiente[]))();
 }
 
+/**
+ * The wallet as stored, writing nothing: holds are settled with the trip's end and at start-up, and a
+ * wallet no movement has opened yet shows its opening balance. So a full or read-only disk still shows it.
+ */
 export function walletDe(db: Db, userId: string, saldoInicial: number): Wallet {
-  return db.transaction(() => {
-    conciliar(db, userId, saldoInicial);
-    return enGourdes(fila(db, userId));
-  })();
+  const f = filaGuardada(db, userId);
+  return f ? enGourdes(f) : { saldo: saldoInicial, saldoBloqueado: 0 };
 }
 
 /** The user's movements, newest first unless asked otherwise, at most `MOVIMIENTOS_MAX`. */
@@ -158,6 +167,17 @@ export function movimientosDe(
   ).all(userId, MOVIMIENTOS_MAX) as FilaMovimiento[];
   const lista = filas.map((f) => ({ monto: gourdes(f.monto), tipo: f.tipo, fecha: f.fecha, ref: f.ref }));
   return orden === 'recientes' ? lista : lista.reverse();
+}
+
+/**
+ * The console's block on the user ("Bloquear saldo"): while it is set no money leaves the wallet, though
+ * money may still come in. Read from the store at every use, so an unblock counts at once.
+ */
+export function walletCongelada(db: Db, userId: string): boolean {
+  const f = sql(db, 'SELECT saldo_bloqueado FROM users WHERE id = ?').get(userId) as
+    | { saldo_bloqueado: number }
+    | undefined;
+  return f?.saldo_bloqueado === 1;
 }
 
 export function tienePin(db: Db, userId: string): boolean {

@@ -5,7 +5,7 @@ import { createHmac } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { newId, sql, type UserRow } from '../db';
 import { httpError, isHttpFailure, type Reply } from '../http';
-import { abrirWallet, moverSaldo, saldoCentavos } from './wallet.db';
+import { abrirWallet, moverSaldo, saldoCentavos, walletCongelada } from './wallet.db';
 import { centavosDeMonto, gourdes } from './wallet.dinero';
 import { emitirWalletUpdate } from './wallet.emit';
 import { verificarPin } from './wallet.pin';
@@ -44,7 +44,17 @@ function huella(ctx: Ctx, b: Record<string, unknown>): string {
   return createHmac('sha256', ctx.keys.key).update(canon).digest('base64url');
 }
 
+/** A blocked wallet's refusal; 423 (a lock), so the key is not kept and a send after the unblock goes. */
+export const MENSAJE_WALLET_BLOQUEADA =
+  "Votre wallet est bloque : aucun envoi n'est possible pour le moment. Contactez le support.";
+
+function exigirNoCongelada(ctx: Ctx, userId: string): void {
+  if (walletCongelada(ctx.db, userId)) throw httpError(423, MENSAJE_WALLET_BLOQUEADA);
+}
+
 async function transferir(ctx: Ctx, emisor: UserRow, b: Record<string, unknown>): Promise<Reply> {
+  // Before the PIN: a blocked wallet spends no PIN attempt either.
+  exigirNoCongelada(ctx, emisor.id);
   const centavos = centavosDeMonto(b.monto);
   if (centavos === null) throw httpError(400, 'Montant invalide.');
   const alias = typeof b.aliasDestino === 'string' ? b.aliasDestino.trim() : '';
@@ -56,6 +66,8 @@ async function transferir(ctx: Ctx, emisor: UserRow, b: Record<string, unknown>)
   const inicial = ctx.settings.walletSaldoInicial;
   const ref = newId();
   const saldo = db.transaction(() => {
+    // Again with the money: the console may have blocked it during the PIN check.
+    exigirNoCongelada(ctx, emisor.id);
     if (saldoCentavos(db, emisor.id, inicial) < centavos) throw httpError(400, 'Solde insuffisant.');
     abrirWallet(db, destino.id, inicial);
     moverSaldo(db, emisor.id, -centavos, 'envio_wallet', ref);
@@ -110,7 +122,7 @@ export async function enviarConClave(
     return reply;
   } catch (err) {
     // A refusal is the answer to this body and is kept; a lock or a fault may pass, so the key is freed.
-    if (isHttpFailure(err) && err.status !== 429 && err.status < 500)
+    if (isHttpFailure(err) && err.status !== 423 && err.status !== 429 && err.status < 500)
       guardar(err.status, { error: err.message });
     else sql(db, 'DELETE FROM wallet_idempotencia WHERE user_id = ? AND clave = ?').run(emisor.id, k);
     throw err;

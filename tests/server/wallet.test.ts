@@ -91,6 +91,7 @@ describe('wallet reads', () => {
     });
     const db = srv.ctx.db;
     const id = findUserByTelefono(db, srv.ctx.settings.demoPasajero.telefono)?.id as string;
+    abrirWallet(db, id, 1000);
     moverSaldo(db, id, -100, 'uno', 'r1');
     moverSaldo(db, id, -200, 'dos', 'r2');
     const wallet = await srv.call('GET', '/api/wallet', { token: accessToken });
