@@ -5,6 +5,7 @@ import type { ServerContext } from '../context';
 import { userRoom } from '../realtime.eventos';
 import type { Escenario, SimSettings } from '../settings';
 import { cerrarSeguimiento, publicarPosicion } from '../track/track.publico';
+import { emitirWalletUpdate } from '../wallet/wallet.emit';
 import { cargaAsignacion, cargaFinalizado, cargaIniciado, cargaPosicion, distanciaYEta } from './trip.cargas';
 import {
   actualizarViaje,
@@ -277,8 +278,10 @@ function velocidadMps(sim: Sim): number {
 
 /** Writes the changes to the stored trip and keeps the in-memory copy in step. */
 function guardar(sim: Sim, cambios: CambiosViaje) {
-  actualizarViaje(sim.ctx.db, sim.viaje.id, cambios);
+  const liquidado = actualizarViaje(sim.ctx.db, sim.viaje.id, cambios);
   sim.viaje = buscarViaje(sim.ctx.db, sim.viaje.id) ?? { ...sim.viaje, ...cambios };
+  // An open wallet view shows the payment or the freed amount at once.
+  emitirWalletUpdate(sim.ctx, liquidado);
 }
 
 function restanteHasta(sim: Sim, destino: Punto | null): { distancia: number; eta: number } {

@@ -109,19 +109,23 @@ export function saldoCentavos(db: Db, userId: string, saldoInicial: number): num
   return fila(db, userId).saldo;
 }
 
-/** Settles one hold: the held cents are charged (with a `pago_viaje` movement) or given back. */
-export function liquidarRetencion(db: Db, viajeId: string, cobrar: boolean): void {
-  db.transaction(() => {
+/**
+ * Settles one hold: the held cents are charged (with a `pago_viaje` movement) or given back. Gives the
+ * owner whose wallet changed, or null when the trip held nothing.
+ */
+export function liquidarRetencion(db: Db, viajeId: string, cobrar: boolean): string | null {
+  return db.transaction(() => {
     const r = sql(db, 'SELECT viaje_id, user_id, monto FROM wallet_retenciones WHERE viaje_id = ?').get(
       viajeId,
     ) as RetencionRow | undefined;
-    if (!r) return;
+    if (!r) return null;
     sql(
       db,
       'UPDATE wallets SET saldo = saldo + ?, saldo_bloqueado = saldo_bloqueado - ? WHERE user_id = ?',
     ).run(cobrar ? 0 : r.monto, r.monto, r.user_id);
     if (cobrar) escribirMovimiento(db, r.user_id, -r.monto, 'pago_viaje', r.viaje_id);
     sql(db, 'DELETE FROM wallet_retenciones WHERE viaje_id = ?').run(r.viaje_id);
+    return r.user_id;
   })();
 }
 

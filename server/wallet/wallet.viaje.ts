@@ -6,6 +6,7 @@ import type { UserRow } from '../db';
 import { actualizarViaje, type Viaje } from '../trip/trip.db';
 import { retenerParaViaje, walletCongelada } from './wallet.db';
 import { centavos } from './wallet.dinero';
+import { emitirWalletUpdate } from './wallet.emit';
 
 export const MENSAJE_SALDO_INSUFICIENTE = 'Saldo insuficiente en tu wallet';
 
@@ -54,5 +55,7 @@ export function retenerSaldoDeViaje(
     return false;
   }
   actualizarViaje(ctx.db, viaje.id, { estadoPago: 'saldoBloqueado' });
+  // The held amount shows under the trips' reserve of an open wallet view.
+  emitirWalletUpdate(ctx, user.id);
   return true;
 }
