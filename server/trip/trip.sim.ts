@@ -50,7 +50,7 @@ const REINTENTO_TOTAL_MS = 90_000;
 /** Told when the trip is given up; it follows the cancel, so the app shows it whatever the trip's phase was. */
 export const ERROR_ABANDONO = {
   code: 'ERROR_SERVIDOR',
-  mensaje: 'Tuvimos un problema en el servidor y tu viaje se canceló. Puedes pedir uno nuevo.',
+  mensaje: 'Tuvimos un problema en el servidor y tu viaje fue cancelado. Puedes pedir uno nuevo.',
 } as const;
 
 export const salaSeguimiento = (viajeId: string) => `track:${viajeId}`;

@@ -44,6 +44,13 @@ function huella(ctx: Ctx, b: Record<string, unknown>): string {
   return createHmac('sha256', ctx.keys.key).update(canon).digest('base64url');
 }
 
+/**
+ * Movement types of a transfer, one per side. Rows of older builds carry `envio_wallet` and
+ * `recepcion_wallet`, which stay as they are.
+ */
+export const TIPO_ENVIADA = 'transferencia_enviada';
+export const TIPO_RECIBIDA = 'transferencia_recibida';
+
 /** A blocked wallet's refusal; 423 (a lock), so the key is not kept and a send after the unblock goes. */
 export const MENSAJE_WALLET_BLOQUEADA =
   "Votre wallet est bloque : aucun envoi n'est possible pour le moment. Contactez le support.";
@@ -70,8 +77,8 @@ async function transferir(ctx: Ctx, emisor: UserRow, b: Record<string, unknown>)
     exigirNoCongelada(ctx, emisor.id);
     if (saldoCentavos(db, emisor.id, inicial) < centavos) throw httpError(400, 'Solde insuffisant.');
     abrirWallet(db, destino.id, inicial);
-    moverSaldo(db, emisor.id, -centavos, 'envio_wallet', ref);
-    moverSaldo(db, destino.id, centavos, 'recepcion_wallet', ref);
+    moverSaldo(db, emisor.id, -centavos, TIPO_ENVIADA, ref);
+    moverSaldo(db, destino.id, centavos, TIPO_RECIBIDA, ref);
     return saldoCentavos(db, emisor.id, inicial);
   })();
   emitirWalletUpdate(ctx, emisor.id);
