@@ -6,7 +6,7 @@ import { requireUser } from '../auth';
 import type { ServerContext } from '../context';
 import { findUserById } from '../db';
 import { addRoute, httpError, type Request, type Router, requireDevControl, requireObject } from '../http';
-import { moverSaldo, saldoCentavos } from '../wallet/wallet.db';
+import { moverSaldo, saldoCentavos, walletCongelada } from '../wallet/wallet.db';
 import { centavosDeMonto, gourdes } from '../wallet/wallet.dinero';
 import { emitirWalletUpdate } from '../wallet/wallet.emit';
 import {
@@ -26,6 +26,7 @@ export const MSG = {
   monto: 'El monto debe estar entre HTG 10 y HTG 5,000.',
   decimales: 'El monto admite hasta dos decimales.',
   saldo: 'Saldo insuficiente en tu Wallet KaRU.',
+  bloqueada: 'Tu Wallet KaRU esta bloqueada: no puedes hacer recargas por ahora. Contacta a soporte.',
 } as const;
 
 const MIN_CENTAVOS = 10_00;
@@ -75,6 +76,7 @@ export function registerRecargaRoutes(router: Router, ctx: ServerContext): void 
       return { body: { ok: false, msg } };
     }
     const hecho = db.transaction(() => {
+      if (walletCongelada(db, user.id)) throw httpError(423, MSG.bloqueada);
       const saldo = saldoCentavos(db, user.id, settings.walletSaldoInicial);
       if (saldo < pedido.centavos) return null;
       const fila = insertarRecarga(db, ctx.reciboSecret, { userId: user.id, ...pedido });

@@ -252,10 +252,13 @@ const MARCA_DE_ESTADO: Partial<Record<EstadoViaje, string>> = {
   finalizado: 'fin_viaje_at',
 };
 
-/** Writes the given fields; the column names come from the fixed tables above, never from the caller. */
-export function actualizarViaje(db: Db, id: string, cambios: CambiosViaje): void {
+/**
+ * Writes the given fields; the column names come from the fixed tables above, never from the caller.
+ * Gives the passenger whose wallet hold the write settled (a final phase), else null.
+ */
+export function actualizarViaje(db: Db, id: string, cambios: CambiosViaje): string | null {
   const campos = (Object.keys(cambios) as (keyof CambiosViaje)[]).filter((k) => k in COLUMNAS).sort();
-  if (campos.length === 0) return;
+  if (campos.length === 0) return null;
   const ahora = new Date().toISOString();
   const asignaciones = campos.map((k) => `${COLUMNAS[k]} = ?`);
   const valores: (string | number | null)[] = campos.map((k) => {
@@ -286,20 +289,20 @@ export function actualizarViaje(db: Db, id: string, cambios: CambiosViaje): void
   const estado = cambios.estado;
   if (!estado || !ESTADOS_FINALES.includes(estado)) {
     escribir();
-    return;
+    return null;
   }
   // The trip's end and its money move together: no hold outlives the trip, none is settled for a trip
   // that did not end.
-  db.transaction(() => {
+  return db.transaction(() => {
     escribir();
-    liquidarRetencion(db, id, estado === 'finalizado');
+    return liquidarRetencion(db, id, estado === 'finalizado');
   })();
 }
 
-/** Drops a trip (a refused or lapsed quote), giving back any hold it had. */
-export function borrarViaje(db: Db, id: string): void {
-  db.transaction(() => {
+/** Drops a trip (a refused or lapsed quote), giving back any hold it had; gives that hold's owner. */
+export function borrarViaje(db: Db, id: string): string | null {
+  return db.transaction(() => {
     sql(db, 'DELETE FROM viajes WHERE id = ?').run(id);
-    liquidarRetencion(db, id, false);
+    return liquidarRetencion(db, id, false);
   })();
 }

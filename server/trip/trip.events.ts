@@ -6,7 +6,8 @@ import type { ServerContext } from '../context';
 import type { UserRow } from '../db';
 import { onSeguro, type SocketData, userRoom } from '../realtime.eventos';
 import { cerrarSeguimiento } from '../track/track.publico';
-import { retenerSaldoDeViaje } from '../wallet/wallet.viaje';
+import { emitirWalletUpdate } from '../wallet/wallet.emit';
+import { ERROR_WALLET_BLOQUEADA, retenerSaldoDeViaje, walletDeViajeBloqueada } from '../wallet/wallet.viaje';
 import { cargaBuscando, cargaCotizacion, cargaSync } from './trip.cargas';
 import {
   actualizarViaje,
@@ -45,6 +46,10 @@ function pedirViaje(ctx: ServerContext, socket: Socket, user: UserRow, p: unknow
     return;
   }
   const s = revision.solicitud;
+  if (walletDeViajeBloqueada(ctx, user.id, s.metodoPago)) {
+    socket.emit('viaje-error', ERROR_WALLET_BLOQUEADA);
+    return;
+  }
   const viaje = guardarCotizacion(
     ctx.db,
     user.id,
@@ -65,7 +70,7 @@ function confirmarViaje(ctx: ServerContext, socket: Socket, user: UserRow, p: un
   if (viaje && viaje.estado !== 'cotizado') return;
   const caducada = viaje && Date.now() - Date.parse(viaje.createdAt) > VIGENCIA_COTIZACION_MS;
   if (!viaje || caducada || viajeActivoDe(ctx.db, user.id)) {
-    if (viaje) borrarViaje(ctx.db, viaje.id);
+    if (viaje) emitirWalletUpdate(ctx, borrarViaje(ctx.db, viaje.id));
     socket.emit('viaje-expirado', id ? { viajeId: id } : {});
     return;
   }
@@ -89,7 +94,7 @@ function cancelarViaje(ctx: ServerContext, socket: Socket, user: UserRow, p: unk
   const viaje = id ? viajeDe(ctx.db, user.id, id) : undefined;
   if (!viaje) return;
   if (viaje.estado === 'cotizado') {
-    borrarViaje(ctx.db, viaje.id);
+    emitirWalletUpdate(ctx, borrarViaje(ctx.db, viaje.id));
     return;
   }
   if (viaje.estado === 'en_curso') {
@@ -101,7 +106,7 @@ function cancelarViaje(ctx: ServerContext, socket: Socket, user: UserRow, p: unk
   }
   if (!CANCELABLES.has(viaje.estado)) return;
   detenerSimulacion(ctx, viaje.id);
-  actualizarViaje(ctx.db, viaje.id, { estado: 'cancelado', motivoFin: 'pasajero' });
+  emitirWalletUpdate(ctx, actualizarViaje(ctx.db, viaje.id, { estado: 'cancelado', motivoFin: 'pasajero' }));
   cerrarSeguimiento(ctx, { ...viaje, estado: 'cancelado' });
   socket.to(userRoom(user.id)).emit('viaje:cancelado', {
     viajeId: viaje.id,

@@ -2,9 +2,11 @@
 // trip record before telling the passenger. One timer per trip at a time; a stopped trip's pending
 // wait is cleared and never resumes, so nothing is sent after a trip's end or cancel.
 import type { ServerContext } from '../context';
+import { esFalloDeAlmacen } from '../db';
 import { userRoom } from '../realtime.eventos';
 import type { Escenario, SimSettings } from '../settings';
 import { cerrarSeguimiento, publicarPosicion } from '../track/track.publico';
+import { emitirWalletUpdate } from '../wallet/wallet.emit';
 import { cargaAsignacion, cargaFinalizado, cargaIniciado, cargaPosicion, distanciaYEta } from './trip.cargas';
 import {
   actualizarViaje,
@@ -38,6 +40,18 @@ const ESPACIO_IGUALES_MS = 1600;
 const ESPACIO_MISMA_POSICION_MS = 1050;
 const AVISO_PROXIMIDAD_M = 300;
 const MENSAJE_LLEGADA = '🛵 Tu motorista llegó al punto de recogida';
+/**
+ * Retries after the store refused a write (a read-only or full disk): the first wait, the longest and how
+ * long the trip is retried before it is given up, all on the scenario's clock (times the time scale).
+ */
+const REINTENTO_INICIAL_MS = 500;
+const REINTENTO_MAXIMO_MS = 10_000;
+const REINTENTO_TOTAL_MS = 90_000;
+/** Told when the trip is given up; it follows the cancel, so the app shows it whatever the trip's phase was. */
+export const ERROR_ABANDONO = {
+  code: 'ERROR_SERVIDOR',
+  mensaje: 'Tuvimos un problema en el servidor y tu viaje fue cancelado. Puedes pedir uno nuevo.',
+} as const;
 
 export const salaSeguimiento = (viajeId: string) => `track:${viajeId}`;
 
@@ -68,6 +82,9 @@ export interface Sim {
   ultimoEvento: string | null;
   enviados: Map<string, number>;
   ultimaPosicion: { lat: number; lng: number; t: number } | null;
+  /** Since when the store has refused this trip's writes (null while they go through), and how many retries. */
+  falloDesde: number | null;
+  reintentos: number;
 }
 
 interface EstadoServidor {
@@ -132,6 +149,8 @@ function nuevaSim(
     ultimoEvento: null,
     enviados: new Map(),
     ultimaPosicion: null,
+    falloDesde: null,
+    reintentos: 0,
   };
   const estado = simulacion(ctx);
   const anterior = estado.sims.get(viaje.id);
@@ -277,8 +296,12 @@ function velocidadMps(sim: Sim): number {
 
 /** Writes the changes to the stored trip and keeps the in-memory copy in step. */
 function guardar(sim: Sim, cambios: CambiosViaje) {
-  actualizarViaje(sim.ctx.db, sim.viaje.id, cambios);
+  const liquidado = actualizarViaje(sim.ctx.db, sim.viaje.id, cambios);
+  sim.falloDesde = null;
+  sim.reintentos = 0;
   sim.viaje = buscarViaje(sim.ctx.db, sim.viaje.id) ?? { ...sim.viaje, ...cambios };
+  // An open wallet view shows the payment or the freed amount at once.
+  emitirWalletUpdate(sim.ctx, liquidado);
 }
 
 function restanteHasta(sim: Sim, destino: Punto | null): { distancia: number; eta: number } {
@@ -433,7 +456,15 @@ async function correr(sim: Sim): Promise<void> {
       }
       const paso = ESCENARIO_PASOS[sim.escenario][sim.indice];
       if (!paso) break;
-      await ejecutar(sim, paso);
+      try {
+        await ejecutar(sim, paso);
+      } catch (err) {
+        if (!esFalloDeAlmacen(err)) throw err;
+        const seguir = await reponerse(sim, err as Error);
+        if (seguir === 'sigue') continue;
+        if (seguir === 'abandona') await abandonar(sim);
+        break;
+      }
       if (sim.terminado) return;
       const fase: EstadoViaje = faseTras(paso, sim.viaje.estado);
       if (ESTADOS_FINALES.includes(fase)) {
@@ -446,6 +477,74 @@ async function correr(sim: Sim): Promise<void> {
     console.error(`💥 simulación del viaje ${sim.viaje.id}:`, err);
   }
   if (!sim.terminado) detener(sim);
+}
+
+// ---------------------------------------------------------------- storage failures
+
+/** The wait before the n-th retry on the scenario's clock: doubling from the first, up to the longest. */
+function esperaReintento(sim: Sim, n: number): number {
+  return Math.min(REINTENTO_MAXIMO_MS, REINTENTO_INICIAL_MS * 2 ** n) * simulacion(sim.ctx).config.escala;
+}
+
+/**
+ * After the store refused a step's write: waits, reads the trip again and goes on (`sigue`) from the step
+ * its stored phase starts, so nothing is skipped or done twice; `termina` when the trip is over or cannot
+ * be taken up, `abandona` when it has been retried too long.
+ */
+async function reponerse(sim: Sim, err: Error): Promise<'sigue' | 'termina' | 'abandona'> {
+  const limite = REINTENTO_TOTAL_MS * simulacion(sim.ctx).config.escala;
+  sim.falloDesde ??= Date.now();
+  for (;;) {
+    if (Date.now() - sim.falloDesde >= limite) return 'abandona';
+    if (sim.reintentos === 0)
+      console.error(`💾 simulación del viaje ${sim.viaje.id}: ${err.message}; se reintenta`);
+    await dormir(sim, esperaReintento(sim, sim.reintentos++), false);
+    if (sim.terminado) return 'termina';
+    let guardado: Viaje | undefined;
+    try {
+      guardado = buscarViaje(sim.ctx.db, sim.viaje.id);
+    } catch (e) {
+      if (!esFalloDeAlmacen(e)) throw e;
+      continue;
+    }
+    if (!guardado || ESTADOS_FINALES.includes(guardado.estado)) return 'termina';
+    const r = reanudacion(sim.escenario, guardado.estado);
+    if (!r) return 'termina';
+    sim.viaje = guardado;
+    sim.escenario = r.escenario;
+    sim.indice = r.indice;
+    return 'sigue';
+  }
+}
+
+/**
+ * Gives the trip up: the passenger's pages clear it and are told why; the cancel (with the hold given
+ * back) is written as soon as the store takes it, so a reload does not bring the trip back.
+ */
+async function abandonar(sim: Sim): Promise<void> {
+  const { ctx, viaje } = sim;
+  console.error(`💾 simulación del viaje ${viaje.id}: el almacén sigue sin escribir; el viaje se cancela`);
+  const sala = ctx.io?.to(userRoom(viaje.pasajeroId));
+  sala?.emit('viaje:cancelado', {
+    viajeId: viaje.id,
+    penalidad: 0,
+    reembolso: 0,
+    busquedaAnulada: viaje.estado === 'buscando',
+  });
+  sala?.emit('viaje-error', { ...ERROR_ABANDONO, viajeId: viaje.id });
+  for (let n = 0; !sim.terminado; n++) {
+    try {
+      const guardado = buscarViaje(ctx.db, viaje.id);
+      if (!guardado || ESTADOS_FINALES.includes(guardado.estado)) return;
+      const cancelado = { estado: 'cancelado', motivoFin: 'motorista' } as const;
+      emitirWalletUpdate(ctx, actualizarViaje(ctx.db, viaje.id, cancelado));
+      cerrarSeguimiento(ctx, { ...guardado, ...cancelado });
+      return;
+    } catch (err) {
+      if (!esFalloDeAlmacen(err)) throw err;
+      await dormir(sim, esperaReintento(sim, n), false);
+    }
+  }
 }
 
 // ---------------------------------------------------------------- test control

@@ -54,7 +54,14 @@ const PENDIENTES = `SELECT r.viaje_id AS id, v.estado AS estado FROM wallet_rete
   WHERE (v.id IS NULL OR v.estado IN ('cotizado', 'finalizado', 'cancelado', 'expirado'))`;
 
 function fila(db: Db, userId: string): FilaWallet {
-  return sql(db, 'SELECT saldo, saldo_bloqueado FROM wallets WHERE user_id = ?').get(userId) as FilaWallet;
+  return filaGuardada(db, userId) as FilaWallet;
+}
+
+/** The stored row, or nothing for a wallet that no movement has opened yet. */
+function filaGuardada(db: Db, userId: string): FilaWallet | undefined {
+  return sql(db, 'SELECT saldo, saldo_bloqueado FROM wallets WHERE user_id = ?').get(userId) as
+    | FilaWallet
+    | undefined;
 }
 
 function enGourdes(f: FilaWallet): Wallet {
@@ -102,19 +109,23 @@ export function saldoCentavos(db: Db, userId: string, saldoInicial: number): num
   return fila(db, userId).saldo;
 }
 
-/** Settles one hold: the held cents are charged (with a `pago_viaje` movement) or given back. */
-export function liquidarRetencion(db: Db, viajeId: string, cobrar: boolean): void {
-  db.transaction(() => {
+/**
+ * Settles one hold: the held cents are charged (with a `pago_viaje` movement) or given back. Gives the
+ * owner whose wallet changed, or null when the trip held nothing.
+ */
+export function liquidarRetencion(db: Db, viajeId: string, cobrar: boolean): string | null {
+  return db.transaction(() => {
     const r = sql(db, 'SELECT viaje_id, user_id, monto FROM wallet_retenciones WHERE viaje_id = ?').get(
       viajeId,
     ) as RetencionRow | undefined;
-    if (!r) return;
+    if (!r) return null;
     sql(
       db,
       'UPDATE wallets SET saldo = saldo + ?, saldo_bloqueado = saldo_bloqueado - ? WHERE user_id = ?',
     ).run(cobrar ? 0 : r.monto, r.monto, r.user_id);
     if (cobrar) escribirMovimiento(db, r.user_id, -r.monto, 'pago_viaje', r.viaje_id);
     sql(db, 'DELETE FROM wallet_retenciones WHERE viaje_id = ?').run(r.viaje_id);
+    return r.user_id;
   })();
 }
 
@@ -139,11 +150,13 @@ export function liquidarRetencionesPendientes(db: Db): number {
   return db.transaction(() => liquidarPendientes(db, sql(db, PENDIENTES).all() as Pendiente[]))();
 }
 
+/**
+ * The wallet as stored, writing nothing: holds are settled with the trip's end and at start-up, and a
+ * wallet no movement has opened yet shows its opening balance. So a full or read-only disk still shows it.
+ */
 export function walletDe(db: Db, userId: string, saldoInicial: number): Wallet {
-  return db.transaction(() => {
-    conciliar(db, userId, saldoInicial);
-    return enGourdes(fila(db, userId));
-  })();
+  const f = filaGuardada(db, userId);
+  return f ? enGourdes(f) : { saldo: saldoInicial, saldoBloqueado: 0 };
 }
 
 /** The user's movements, newest first unless asked otherwise, at most `MOVIMIENTOS_MAX`. */
@@ -158,6 +171,17 @@ export function movimientosDe(
   ).all(userId, MOVIMIENTOS_MAX) as FilaMovimiento[];
   const lista = filas.map((f) => ({ monto: gourdes(f.monto), tipo: f.tipo, fecha: f.fecha, ref: f.ref }));
   return orden === 'recientes' ? lista : lista.reverse();
+}
+
+/**
+ * The console's block on the user ("Bloquear saldo"): while it is set no money leaves the wallet, though
+ * money may still come in. Read from the store at every use, so an unblock counts at once.
+ */
+export function walletCongelada(db: Db, userId: string): boolean {
+  const f = sql(db, 'SELECT saldo_bloqueado FROM users WHERE id = ?').get(userId) as
+    | { saldo_bloqueado: number }
+    | undefined;
+  return f?.saldo_bloqueado === 1;
 }
 
 export function tienePin(db: Db, userId: string): boolean {

@@ -5,7 +5,7 @@ import { createHmac } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { newId, sql, type UserRow } from '../db';
 import { httpError, isHttpFailure, type Reply } from '../http';
-import { abrirWallet, moverSaldo, saldoCentavos } from './wallet.db';
+import { abrirWallet, moverSaldo, saldoCentavos, walletCongelada } from './wallet.db';
 import { centavosDeMonto, gourdes } from './wallet.dinero';
 import { emitirWalletUpdate } from './wallet.emit';
 import { verificarPin } from './wallet.pin';
@@ -44,7 +44,32 @@ function huella(ctx: Ctx, b: Record<string, unknown>): string {
   return createHmac('sha256', ctx.keys.key).update(canon).digest('base64url');
 }
 
-async function transferir(ctx: Ctx, emisor: UserRow, b: Record<string, unknown>): Promise<Reply> {
+/**
+ * Movement types of a transfer, one per side. Rows of older builds carry `envio_wallet` and
+ * `recepcion_wallet`, which stay as they are.
+ */
+export const TIPO_ENVIADA = 'transferencia_enviada';
+export const TIPO_RECIBIDA = 'transferencia_recibida';
+
+/** A blocked wallet's refusal; 423 (a lock), so the key is not kept and a send after the unblock goes. */
+export const MENSAJE_WALLET_BLOQUEADA =
+  "Votre wallet est bloque : aucun envoi n'est possible pour le moment. Contactez le support.";
+
+function exigirNoCongelada(ctx: Ctx, userId: string): void {
+  if (walletCongelada(ctx.db, userId)) throw httpError(423, MENSAJE_WALLET_BLOQUEADA);
+}
+
+/** Keeps the reply with its key; the transfer calls it in the transaction that moves the money. */
+type GuardarRespuesta = (estado: number, body: unknown) => void;
+
+async function transferir(
+  ctx: Ctx,
+  emisor: UserRow,
+  b: Record<string, unknown>,
+  guardar: GuardarRespuesta,
+): Promise<Reply> {
+  // Before the PIN: a blocked wallet spends no PIN attempt either.
+  exigirNoCongelada(ctx, emisor.id);
   const centavos = centavosDeMonto(b.monto);
   if (centavos === null) throw httpError(400, 'Montant invalide.');
   const alias = typeof b.aliasDestino === 'string' ? b.aliasDestino.trim() : '';
@@ -55,16 +80,23 @@ async function transferir(ctx: Ctx, emisor: UserRow, b: Record<string, unknown>)
   const { db } = ctx;
   const inicial = ctx.settings.walletSaldoInicial;
   const ref = newId();
-  const saldo = db.transaction(() => {
+  // The reply is kept in the same transaction as the money: a copy of the request can never find the
+  // money moved and its key free.
+  const body = db.transaction(() => {
+    // Again with the money: the console may have blocked it during the PIN check.
+    exigirNoCongelada(ctx, emisor.id);
     if (saldoCentavos(db, emisor.id, inicial) < centavos) throw httpError(400, 'Solde insuffisant.');
     abrirWallet(db, destino.id, inicial);
-    moverSaldo(db, emisor.id, -centavos, 'envio_wallet', ref);
-    moverSaldo(db, destino.id, centavos, 'recepcion_wallet', ref);
-    return saldoCentavos(db, emisor.id, inicial);
+    moverSaldo(db, emisor.id, -centavos, TIPO_ENVIADA, ref);
+    moverSaldo(db, destino.id, centavos, TIPO_RECIBIDA, ref);
+    const saldo = gourdes(saldoCentavos(db, emisor.id, inicial));
+    const respuesta = { ok: true, ref, monto: gourdes(centavos), saldo, alias: destino.alias };
+    guardar(200, respuesta);
+    return respuesta;
   })();
   emitirWalletUpdate(ctx, emisor.id);
   emitirWalletUpdate(ctx, destino.id);
-  return { body: { ok: true, ref, monto: gourdes(centavos), saldo: gourdes(saldo), alias: destino.alias } };
+  return { body };
 }
 
 /** Answers a send: the kept reply of its key, a refusal of a key in flight or reused, or a new transfer. */
@@ -97,7 +129,7 @@ export async function enviarConClave(
     db,
     'INSERT INTO wallet_idempotencia (user_id, clave, cuerpo_hash, created_at) VALUES (?, ?, ?, ?)',
   ).run(emisor.id, k, hash, new Date(ahora).toISOString());
-  const guardar = (estado: number, body: unknown) =>
+  const guardar: GuardarRespuesta = (estado, body) =>
     sql(db, 'UPDATE wallet_idempotencia SET estado = ?, respuesta = ? WHERE user_id = ? AND clave = ?').run(
       estado,
       JSON.stringify(body),
@@ -105,12 +137,10 @@ export async function enviarConClave(
       k,
     );
   try {
-    const reply = await transferir(ctx, emisor, cuerpo);
-    guardar(reply.status ?? 200, reply.body);
-    return reply;
+    return await transferir(ctx, emisor, cuerpo, guardar);
   } catch (err) {
     // A refusal is the answer to this body and is kept; a lock or a fault may pass, so the key is freed.
-    if (isHttpFailure(err) && err.status !== 429 && err.status < 500)
+    if (isHttpFailure(err) && err.status !== 423 && err.status !== 429 && err.status < 500)
       guardar(err.status, { error: err.message });
     else sql(db, 'DELETE FROM wallet_idempotencia WHERE user_id = ? AND clave = ?').run(emisor.id, k);
     throw err;

@@ -4,7 +4,7 @@
 import { esPinDeCuatro } from '../../shared/wallet.reglas';
 import { hashPassword, verifyPassword } from '../auth';
 import type { ServerContext } from '../context';
-import { sql } from '../db';
+import { type Db, sql } from '../db';
 import { httpError } from '../http';
 
 interface FilaPin {
@@ -20,15 +20,39 @@ export const TEXTOS_PIN = {
   malFormado: 'Entrez votre PIN de 4 chiffres.',
   incorrecto: 'PIN incorrect.',
   yaExiste: 'Un PIN existe deja. Utilisez Changer le PIN.',
+  /** Every attempt left is being checked already (guesses sent at once). */
+  enCurso: 'Trop de verifications du PIN en cours. Reessayez dans un instant.',
 } as const;
 
 function bloqueado(minutos: number): string {
   return `Trop d'essais incorrects. PIN bloque pendant ${minutos} minutes.`;
 }
 
+/** PIN checks under way (hashing) per user of each database; with the misses they spend the allowance. */
+const enCurso = new WeakMap<Db, Map<string, number>>();
+
+function checksEnCurso(db: Db): Map<string, number> {
+  let m = enCurso.get(db);
+  if (!m) {
+    m = new Map();
+    enCurso.set(db, m);
+  }
+  return m;
+}
+
+function liberar(m: Map<string, number>, userId: string): void {
+  const n = (m.get(userId) ?? 1) - 1;
+  if (n > 0) m.set(userId, n);
+  else m.delete(userId);
+}
+
 /**
  * Checks the user's PIN. Refused: no PIN, a lock in force, a PIN not of four digits (not counted), a wrong
  * PIN (counted; the last allowed miss starts the lock). A right PIN clears the count.
+ *
+ * The attempt is taken from the allowance before the slow hash, in the same turn as the read of the count:
+ * checks already under way count as misses until they end, so parallel guesses get the allowance and no
+ * more, and once it is spent nothing more is checked, a right PIN included.
  */
 export async function verificarPin(ctx: Ctx, userId: string, pin: unknown): Promise<void> {
   const { db, settings } = ctx;
@@ -41,8 +65,16 @@ export async function verificarPin(ctx: Ctx, userId: string, pin: unknown): Prom
   const restante = fila.bloqueado_hasta - Date.now();
   if (restante > 0) throw httpError(429, bloqueado(Math.ceil(restante / 60000)));
   if (!esPinDeCuatro(pin)) throw httpError(400, TEXTOS_PIN.malFormado);
-  const bien = await verifyPassword(pin, fila.hash);
-  // Counted after the wait, against the row as it stands now: copies checked at once all count.
+  const vuelo = checksEnCurso(db);
+  const pendientes = vuelo.get(userId) ?? 0;
+  if (fila.intentos + pendientes >= settings.walletPinIntentos) throw httpError(429, TEXTOS_PIN.enCurso);
+  vuelo.set(userId, pendientes + 1);
+  let bien: boolean;
+  try {
+    bien = await verifyPassword(pin, fila.hash);
+  } finally {
+    liberar(vuelo, userId);
+  }
   if (bien) {
     sql(db, 'UPDATE wallet_pines SET intentos = 0 WHERE user_id = ?').run(userId);
     return;

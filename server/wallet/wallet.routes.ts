@@ -5,10 +5,20 @@ import { esPinDeCuatro, pinInseguro } from '../../shared/wallet.reglas';
 import { requireUser } from '../auth';
 import type { ServerContext } from '../context';
 import { addRoute, bodyObject, httpError, type Request, type Router } from '../http';
+import { gastar, nuevoPresupuesto } from '../presupuesto';
 import { movimientosDe, tienePin, walletCompleto } from './wallet.db';
 import { emitirWalletUpdate } from './wallet.emit';
 import { buscarDestinatario, enviarConClave } from './wallet.envio';
 import { cambiarPin, configurarPin, TEXTOS_PIN, verificarPin } from './wallet.pin';
+
+/**
+ * Recipient look-ups per minute: far above a person finding a few recipients, far below walking through
+ * the users' aliases and phones. An address may carry many people (a carrier's shared address).
+ */
+export const BUSQUEDAS_POR_USUARIO = 30;
+export const BUSQUEDAS_POR_DIRECCION = 120;
+const VENTANA_BUSQUEDAS_MS = 60_000;
+export const MENSAJE_BUSQUEDAS = 'Trop de recherches de destinataire. Reessayez dans une minute.';
 
 /** The PIN of a body field, blanks around it removed. */
 function pinDe(b: Record<string, unknown>, campo: string): unknown {
@@ -30,9 +40,21 @@ export function registerWalletRoutes(router: Router, ctx: ServerContext): void {
     return { body: movimientosDe(ctx.db, user.id) };
   });
 
-  // Only what the confirmation shows: no phone, e-mail or id of the recipient.
+  const busquedasPorUsuario = nuevoPresupuesto(BUSQUEDAS_POR_USUARIO, VENTANA_BUSQUEDAS_MS);
+  const busquedasPorDireccion = nuevoPresupuesto(BUSQUEDAS_POR_DIRECCION, VENTANA_BUSQUEDAS_MS);
+
+  // Only what the confirmation shows: no phone, e-mail or id of the recipient. Found or not, each look-up
+  // spends the asker's budget and the address's.
   addRoute(router, 'GET', '/api/wallet/buscar-alias/:valor', async (r) => {
-    await usuario(r);
+    const user = await usuario(r);
+    const espera = gastar(
+      [
+        [busquedasPorDireccion, r.req.socket.remoteAddress ?? ''],
+        [busquedasPorUsuario, user.id],
+      ],
+      Date.now(),
+    );
+    if (espera !== null) throw httpError(429, MENSAJE_BUSQUEDAS, { 'Retry-After': String(espera) });
     const u = buscarDestinatario(ctx, r.params.valor ?? '');
     if (!u) throw httpError(404, 'Destinataire introuvable.');
     return { body: { nombre: u.nombre, apellido: u.apellido, alias: u.alias, foto: u.foto } };

@@ -92,6 +92,14 @@ describe('wallet', () => {
     const primera = (p: Page) => p.textContent('#listaMovimientos li .wallet-mov-monto');
     expect(await primera(b.page)).toBe(`+HTG ${dinero(125.5)}`);
     expect(await primera(a.page)).toBe(`HTG ${dinero(-125.5)}`);
+    // The French layer names both sides as transfers, not as a delivery.
+    const titulo = async (p: Page, texto: string) =>
+      p.waitForFunction(
+        (t) => document.querySelector('#listaMovimientos li .wallet-mov-info strong')?.textContent === t,
+        texto,
+      );
+    await titulo(a.page, 'Transfert envoye');
+    await titulo(b.page, 'Transfert recu');
 
     // 3. A wrong PIN shows the backend's text and keeps the fields.
     await enviarPorUI(a.page, 'alias', String(sesionB.user.alias), '10', '0001');
@@ -151,7 +159,7 @@ describe('wallet', () => {
     await page.waitForURL(/\/(login|registro)(\.html)?$/);
   });
 
-  it('a wallet trip shows its hold under "Reserve voyages", then its payment among the movements', async () => {
+  it('a wallet trip shows its hold under "Reserve voyages", then, with no reload, its payment among the movements', async () => {
     const { page, errors } = await newPage(browser, stack);
     const sesion = await signIn(page, stack, 'pasajero2');
     const s = io(`http://127.0.0.1:${stack.port}`, {
@@ -185,8 +193,11 @@ describe('wallet', () => {
       const fin = evento('viaje-finalizado');
       await avanzarSim(stack, { hasta: 'viaje-finalizado' });
       await fin;
-      await abrirWallet(page);
+      // The open view follows the settled hold by itself.
       await page.waitForFunction(() => document.getElementById('walletBlockedLabel')?.textContent === '0,00');
+      await page.waitForFunction(() =>
+        document.querySelector('#listaMovimientos li')?.className.includes('mov-out'),
+      );
       const linea = await page.$eval('#listaMovimientos li', (li) => [
         li.className,
         li.querySelector('.wallet-mov-monto')?.textContent,

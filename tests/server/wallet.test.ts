@@ -91,6 +91,7 @@ describe('wallet reads', () => {
     });
     const db = srv.ctx.db;
     const id = findUserByTelefono(db, srv.ctx.settings.demoPasajero.telefono)?.id as string;
+    abrirWallet(db, id, 1000);
     moverSaldo(db, id, -100, 'uno', 'r1');
     moverSaldo(db, id, -200, 'dos', 'r2');
     const wallet = await srv.call('GET', '/api/wallet', { token: accessToken });
@@ -154,8 +155,8 @@ describe('sending money', { timeout: 20_000 }, () => {
         ref: string;
       }[];
     const [ma, mb] = [(await movs(a))[0], (await movs(b))[0]];
-    expect(ma).toMatchObject({ monto: -125.5, tipo: 'envio_wallet', ref: r.body?.ref });
-    expect(mb).toMatchObject({ monto: 125.5, tipo: 'recepcion_wallet', ref: r.body?.ref });
+    expect(ma).toMatchObject({ monto: -125.5, tipo: 'transferencia_enviada', ref: r.body?.ref });
+    expect(mb).toMatchObject({ monto: 125.5, tipo: 'transferencia_recibida', ref: r.body?.ref });
     await new Promise((ok) => setTimeout(ok, 150));
     expect(oidos.sort()).toEqual(['a:874.5', 'b:1125.5']);
   });

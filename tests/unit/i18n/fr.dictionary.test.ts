@@ -99,14 +99,14 @@ describe('written forms', () => {
 });
 
 describe('dictionary', () => {
-  it('holds the 582 rows of the eleven groups, 572 distinct keys', () => {
+  it('holds the 588 rows of the eleven groups, 578 distinct keys', () => {
     const porGrupo = GRUPOS.map((g) => g.flatMap(filasListadas).length);
-    expect(porGrupo).toEqual([22, 146, 25, 59, 50, 32, 36, 11, 110, 65, 26]);
+    expect(porGrupo).toEqual([22, 148, 25, 59, 50, 32, 40, 11, 110, 65, 26]);
     const filas = ENTRADAS.flatMap(filasListadas);
-    expect(filas).toHaveLength(582);
-    expect(new Set(filas).size).toBe(572);
+    expect(filas).toHaveLength(588);
+    expect(new Set(filas).size).toBe(578);
     const ascii = filas.filter((f) => /^[\x20-\x7e]*$/.test(f));
-    expect(ascii).toHaveLength(500);
+    expect(ascii).toHaveLength(506);
     const misDecoded = ENTRADAS.flatMap((e) =>
       filasListadas(e).filter((f) => f === malDecodificado(e[0]) && f !== e[0]),
     );

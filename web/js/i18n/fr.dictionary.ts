@@ -89,6 +89,14 @@ const inicio: readonly Entrada[] = [
   ['Selecciona Digicel o Natcom.', 'Selectionnez Digicel ou Natcom.'],
   ['El monto debe estar entre HTG 10 y HTG 5,000.', 'Le montant doit etre entre 10 HTG et 5 000 HTG.'],
   ['Saldo insuficiente en tu Wallet KaRU.', 'Solde insuffisant sur votre Wallet KaRU.'],
+  [
+    'Tu Wallet KaRU esta bloqueada: no puedes hacer recargas por ahora. Contacta a soporte.',
+    "Votre Wallet KaRU est bloque : vous ne pouvez pas recharger pour le moment. Contactez l'assistance.",
+  ],
+  [
+    'Tuvimos un problema en el servidor y tu viaje fue cancelado. Puedes pedir uno nuevo.',
+    'Nous avons eu un probleme sur le serveur et votre course a ete annulee. Vous pouvez en commander une autre.',
+  ],
   ['Promociones', 'Promotions'],
   ['Club KaRU', 'Club KaRU'],
   ['Promociones para hoy', 'Promotions du jour'],
@@ -441,6 +449,11 @@ const billetera: readonly Entrada[] = [
   ['Cambiar PIN', 'Changer le PIN'],
   ['PIN actual', 'PIN actuel'],
   ['Actualizar PIN', 'Mettre a jour le PIN'],
+  // Movement titles of wallet transfers; the last two are the types older rows carry.
+  ['Transferencia Enviada', 'Transfert envoye'],
+  ['Transferencia Recibida', 'Transfert recu'],
+  ['Envio Wallet', 'Envoi Wallet'],
+  ['Recepcion Wallet', 'Reception Wallet'],
   ['Motorista', 'Chauffeur'],
   ['Repetir viaje', 'Refaire la course'],
   ['Calificar', 'Noter'],
