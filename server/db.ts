@@ -281,6 +281,12 @@ function archivosPrivados(file: string): void {
 }
 
 /**
+ * How long a statement waits for another process's write lock. Every statement runs on the server's one
+ * thread, so a long wait freezes every page and trip; past it the write fails as busy (503 over REST).
+ */
+export const ESPERA_BLOQUEO_MS = 150;
+
+/**
  * Opens the database, brings its schema up to date and proves it can be written, so a read-only or
  * missing file stops the start with a clear message instead of failing the first trip.
  */
@@ -294,7 +300,7 @@ export function openDb(file: string): Db {
     db = new Database(file);
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
+    db.pragma(`busy_timeout = ${ESPERA_BLOQUEO_MS}`);
     migrate(db);
     setAjuste(db, 'arranque', new Date().toISOString());
     if (file !== ':memory:') archivosPrivados(file);

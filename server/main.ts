@@ -1,11 +1,13 @@
 // Starts the stand-in backend with the settings of the environment and prints where to find it.
 import { startServer } from './app';
-import { DEFAULTS, readSettings, shownAddress } from './settings';
+import { tomarCandado } from './db.candado';
+import { DEFAULTS, direccionParaAbrir, readSettings, shownAddress } from './settings';
 
 // A setting, the secret or the database that cannot be used stops the start with its reason, not a trace.
 async function arrancar() {
   try {
     const settings = readSettings();
+    tomarCandado(settings.dbFile);
     return { settings, server: await startServer(settings) };
   } catch (err) {
     console.error(`❌ The stand-in cannot start: ${err instanceof Error ? err.message : String(err)}`);
@@ -15,6 +17,8 @@ async function arrancar() {
 
 const { settings, server } = await arrancar();
 console.log(`KaRU stand-in listening on ${shownAddress(settings.host, server.port)}`);
+const abrir = direccionParaAbrir(server.port);
+console.log(abrir.aviso ?? `Open ${abrir.direccion}/ in a browser`);
 console.log('Demo sign-ins (phone / password):');
 // A password set through the environment is the operator's secret: only the built-in dev default is shown.
 const shownPassword = (password: string, fallback: string, name: string) =>

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { DEV_URL } from '../web/js/settings';
 
 export const DEFAULTS = {
   PORT: 3000,
@@ -168,6 +169,31 @@ function origen(env: Env, name: string): string {
 export function shownAddress(host: string, port: number): string {
   const shown = host === '127.0.0.1' || host === 'localhost' ? 'localhost' : host;
   return `http://${shown}:${port}`;
+}
+
+/**
+ * The address to open the pages at. Pages opened on the loopback name or address call the client
+ * build's local-development address (VITE_KARU_DEV_URL, given to the stand-in by `npm start`); when that
+ * is not this server, the warning says how to get a matching build.
+ */
+export function direccionParaAbrir(
+  port: number,
+  devUrl = DEV_URL,
+): { direccion: string; aviso: string | null } {
+  let dev: URL | null = null;
+  try {
+    dev = new URL(devUrl);
+  } catch {
+    dev = null;
+  }
+  const puertoDev = dev ? Number(dev.port || (dev.protocol === 'https:' ? 443 : 80)) : null;
+  if (dev && puertoDev === port) return { direccion: dev.origin, aviso: null };
+  return {
+    direccion: `http://localhost:${port}`,
+    aviso:
+      `⚠️ Pages opened at http://localhost:${port} or http://127.0.0.1:${port} call ${devUrl}, not this server: ` +
+      `start with \`PORT=${port} npm start\` (it builds the pages for this port), or open http://karu.localhost:${port}/`,
+  };
 }
 
 function escenario(env: Env): Escenario {
