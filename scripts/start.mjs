@@ -1,5 +1,5 @@
 // `npm start`: install when needed, build the client for the port it will be served on, then run the
-// stand-in. Installing is skipped while node_modules is newer than package-lock.json, so only the first
+// stand-in. Installing is skipped while node_modules holds what package-lock.json pins, so only the first
 // start (or a changed lock file) pays for it.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
@@ -15,11 +15,37 @@ function mtime(file) {
   }
 }
 
-/** npm writes node_modules/.package-lock.json at the end of every install. */
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** Whether every package the lock file pins is installed at that version (platform-only ones may lack). */
+function sameVersions(pinned, present) {
+  if (!pinned || !present) return false;
+  for (const [path, p] of Object.entries(pinned)) {
+    if (path === '') continue;
+    const got = present[path];
+    if (got ? got.version !== p.version : !p.optional) return false;
+  }
+  return Object.keys(present).every((path) => path in pinned);
+}
+
+/**
+ * npm writes node_modules/.package-lock.json at the end of every install. A lock file newer than it is
+ * compared by content: a git checkout touches the file without changing what it pins.
+ */
 function needsInstall(root = ROOT) {
-  const installed = mtime(join(root, 'node_modules', '.package-lock.json'));
-  const lock = mtime(join(root, 'package-lock.json'));
-  return installed === null || (lock !== null && installed < lock);
+  const installedFile = join(root, 'node_modules', '.package-lock.json');
+  const lockFile = join(root, 'package-lock.json');
+  const installed = mtime(installedFile);
+  const lock = mtime(lockFile);
+  if (installed === null) return true;
+  if (lock === null || installed >= lock) return false;
+  return !sameVersions(readJson(lockFile)?.packages, readJson(installedFile)?.packages);
 }
 
 if (needsInstall()) {

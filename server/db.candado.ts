@@ -1,7 +1,7 @@
 // One stand-in per database file: a lock file beside the database holds the running stand-in's pid. Two
 // stand-ins on one file would each run their own simulated drivers over the same trips and hold each
 // other's write lock. A lock whose pid is gone (a killed stand-in) is taken over.
-import { closeSync, openSync, readFileSync, realpathSync, unlinkSync, writeSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync, realpathSync, unlinkSync, writeSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
 export interface Candado {
@@ -15,7 +15,7 @@ export function archivoDeCandado(dbFile: string): string {
   try {
     carpeta = realpathSync(carpeta);
   } catch {
-    // A folder not made yet: the database opening makes it, and the path as given is the one in use.
+    // A folder not made yet: the path as given is the one the start will use.
   }
   return join(carpeta, `${basename(dbFile)}.lock`);
 }
@@ -51,6 +51,7 @@ export function duenoDelCandado(dbFile: string): number | null {
  * Released by `soltar` and at the process's exit.
  */
 export function tomarCandado(dbFile: string): Candado {
+  mkdirSync(dirname(dbFile), { recursive: true, mode: 0o700 });
   const archivo = archivoDeCandado(dbFile);
   for (let intento = 0; intento < 2; intento++) {
     try {

@@ -191,8 +191,9 @@ export function direccionParaAbrir(
   return {
     direccion: `http://localhost:${port}`,
     aviso:
-      `⚠️ Pages opened at http://localhost:${port} or http://127.0.0.1:${port} call ${devUrl}, not this server: ` +
-      `start with \`PORT=${port} npm start\` (it builds the pages for this port), or open http://karu.localhost:${port}/`,
+      `⚠️ This stand-in takes the pages' local-development address (VITE_KARU_DEV_URL) to be ${devUrl}, not itself: ` +
+      `pages opened at http://localhost:${port} or http://127.0.0.1:${port} cannot reach it. Start with ` +
+      `\`PORT=${port} npm start\` (it builds the pages for this port and tells the stand-in), or open http://karu.localhost:${port}/`,
   };
 }
 

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { archivoDeCandado, tomarCandado } from '../../server/db.candado';
 import { MENSAJE_ALMACEN } from '../../server/http';
+import { direccionParaAbrir } from '../../server/settings';
 import { entornoDePrueba, startTestServer, type TestServer } from './helpers';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -69,7 +70,7 @@ describe('another process holding the write lock', () => {
   });
 });
 
-describe('one stand-in per database file', () => {
+describe('starting the stand-in', () => {
   let dir: string;
   let hijos: ChildProcess[] = [];
   beforeAll(() => {
@@ -128,6 +129,8 @@ describe('one stand-in per database file', () => {
     expect(readFileSync(candado, 'utf8').trim()).toBe(String(process.pid));
     tomado.soltar();
     expect(existsSync(candado)).toBe(false);
+    // A first start, whose database folder is not made yet.
+    tomarCandado(join(dir, 'nueva', 'karu.db')).soltar();
 
     const vivo = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 30000)']);
     hijos.push(vivo);
@@ -166,4 +169,19 @@ describe('one stand-in per database file', () => {
     expect(connect).not.toContain('http://localhost:3000');
     r.hijo.kill('SIGTERM');
   }, 60_000);
+});
+
+describe('the address the banner names', () => {
+  it.each([
+    [3217, 'http://localhost:3217', 'http://localhost:3217', false],
+    [3000, 'http://localhost:3000/', 'http://localhost:3000', false],
+    [80, 'http://localhost', 'http://localhost', false],
+    [3217, 'http://localhost:3000', 'http://localhost:3217', true],
+    [3217, 'no address', 'http://localhost:3217', true],
+  ])('port %i with pages calling %s: open %s, warned %s', (port, dev, direccion, avisa) => {
+    const r = direccionParaAbrir(port, dev);
+    expect(r.direccion).toBe(direccion);
+    expect(r.aviso !== null).toBe(avisa);
+    if (avisa) expect(r.aviso).toContain(`PORT=${port} npm start`);
+  });
 });
