@@ -284,7 +284,7 @@ function archivosPrivados(file: string): void {
  * How long a statement waits for another process's write lock. Every statement runs on the server's one
  * thread, so a long wait freezes every page and trip; past it the write fails as busy (503 over REST).
  */
-export const ESPERA_BLOQUEO_MS = 150;
+export const ESPERA_BLOQUEO_MS = 100;
 
 /**
  * Opens the database, brings its schema up to date and proves it can be written, so a read-only or
