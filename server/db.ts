@@ -297,6 +297,14 @@ function archivosPrivados(file: string): void {
 }
 
 /**
+ * How long a statement waits for another process's write lock. Every statement runs on the server's one
+ * thread, so a long wait freezes every page and trip; past it the write fails as busy (503 over REST).
+ */
+export const ESPERA_BLOQUEO_MS = 100;
+/** At start nothing is served yet: the schema step may wait out a backup's brief lock. */
+const ESPERA_ARRANQUE_MS = 5000;
+
+/**
  * Opens the database, brings its schema up to date and proves it can be written, so a read-only or
  * missing file stops the start with a clear message instead of failing the first trip.
  */
@@ -310,9 +318,10 @@ export function openDb(file: string): Db {
     db = new Database(file);
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
+    db.pragma(`busy_timeout = ${ESPERA_ARRANQUE_MS}`);
     migrate(db);
     setAjuste(db, 'arranque', new Date().toISOString());
+    db.pragma(`busy_timeout = ${ESPERA_BLOQUEO_MS}`);
     if (file !== ':memory:') archivosPrivados(file);
     return db;
   } catch (err) {

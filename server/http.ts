@@ -116,8 +116,8 @@ export function applyCors(req: IncomingMessage, res: ServerResponse): void {
  * Reads a JSON body. An empty body gives undefined; a body over the limit, another content type or text
  * that does not parse is refused with its status.
  */
-export async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
-  const raw = await readRaw(req, limit);
+export async function readJson(req: IncomingMessage, limit: number, tooBigText?: string): Promise<unknown> {
+  const raw = await readRaw(req, limit, tooBigText);
   if (raw.length === 0) return undefined;
   const type = String(req.headers['content-type'] ?? '')
     .split(';')[0]

@@ -1,11 +1,13 @@
 // Starts the stand-in backend with the settings of the environment and prints where to find it.
 import { startServer } from './app';
-import { DEFAULTS, readSettings, shownAddress } from './settings';
+import { tomarCandado } from './db.candado';
+import { DEFAULTS, direccionParaAbrir, readSettings, shownAddress } from './settings';
 
 // A setting, the secret or the database that cannot be used stops the start with its reason, not a trace.
 async function arrancar() {
   try {
     const settings = readSettings();
+    tomarCandado(settings.dbFile);
     return { settings, server: await startServer(settings) };
   } catch (err) {
     console.error(`❌ The stand-in cannot start: ${err instanceof Error ? err.message : String(err)}`);
@@ -15,6 +17,8 @@ async function arrancar() {
 
 const { settings, server } = await arrancar();
 console.log(`KaRU stand-in listening on ${shownAddress(settings.host, server.port)}`);
+const abrir = direccionParaAbrir(server.port);
+console.log(abrir.aviso ?? `Open ${abrir.direccion}/ in a browser`);
 // Real-time connections are taken from loopback pages and the public origin only, never by Host header.
 if (!settings.publicUrl && !['127.0.0.1', 'localhost', '::1'].includes(settings.host)) {
   console.log('  Pages opened at another address (a phone on the LAN) need KARU_PUBLIC_URL set to it.');

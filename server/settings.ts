@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { DEV_URL } from '../web/js/settings';
 
 export const DEFAULTS = {
   PORT: 3000,
@@ -189,6 +190,32 @@ function plazosHttp(env: Env): { headersTimeoutMs: number; requestTimeoutMs: num
     throw new Error('KARU_HEADERS_TIMEOUT_MS must not exceed KARU_REQUEST_TIMEOUT_MS');
   }
   return { headersTimeoutMs, requestTimeoutMs };
+}
+
+/**
+ * The address to open the pages at. Pages opened on the loopback name or address call the client
+ * build's local-development address (VITE_KARU_DEV_URL, given to the stand-in by `npm start`); when that
+ * is not this server, the warning says how to get a matching build.
+ */
+export function direccionParaAbrir(
+  port: number,
+  devUrl = DEV_URL,
+): { direccion: string; aviso: string | null } {
+  let dev: URL | null = null;
+  try {
+    dev = new URL(devUrl);
+  } catch {
+    dev = null;
+  }
+  const puertoDev = dev ? Number(dev.port || (dev.protocol === 'https:' ? 443 : 80)) : null;
+  if (dev && puertoDev === port) return { direccion: dev.origin, aviso: null };
+  return {
+    direccion: `http://localhost:${port}`,
+    aviso:
+      `⚠️ This stand-in takes the pages' local-development address (VITE_KARU_DEV_URL) to be ${devUrl}, not itself: ` +
+      `pages opened at http://localhost:${port} or http://127.0.0.1:${port} cannot reach it. Start with ` +
+      `\`PORT=${port} npm start\` (it builds the pages for this port and tells the stand-in), or open http://karu.localhost:${port}/`,
+  };
 }
 
 function escenario(env: Env): Escenario {

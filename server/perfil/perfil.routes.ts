@@ -2,6 +2,7 @@
 // Pictures are judged by their first bytes, not by their name or declared type, and are served at an
 // unguessable address with the type those bytes showed.
 import { randomBytes } from 'node:crypto';
+import { falloDeNombre, mensajeDeNombre } from '../../shared/nombres.reglas';
 import { requireUser } from '../auth';
 import type { ServerContext } from '../context';
 import { findUserByEmail, findUserById, sql, toUser } from '../db';
@@ -18,6 +19,8 @@ export const ERRORES_PERFIL = {
   ilegible: 'No se pudo leer el formulario',
   nombre: 'El nombre no puede estar vacío',
   nombreLargo: `El nombre admite hasta ${MAX_NOMBRE} caracteres`,
+  nombreInvisible: mensajeDeNombre('El nombre', 'invisible'),
+  nombreCaracteres: mensajeDeNombre('El nombre', 'caracteres'),
   email: 'Email inválido',
   emailUsado: 'El email ya está registrado',
   fotoTipo: 'La foto debe ser una imagen JPEG, PNG o WebP',
@@ -60,6 +63,12 @@ export function registerPerfilRoutes(router: Router, ctx: ServerContext): void {
     const email = typeof emailRaw === 'string' ? emailRaw.trim().toLowerCase() : '';
     if (!nombre) throw httpError(400, ERRORES_PERFIL.nombre);
     if (nombre.length > MAX_NOMBRE) throw httpError(400, ERRORES_PERFIL.nombreLargo);
+    const fallo = falloDeNombre(nombre);
+    if (fallo)
+      throw httpError(
+        400,
+        fallo === 'invisible' ? ERRORES_PERFIL.nombreInvisible : ERRORES_PERFIL.nombreCaracteres,
+      );
     if (!email || email.length > MAX_EMAIL || !EMAIL.test(email)) throw httpError(400, ERRORES_PERFIL.email);
     const otro = findUserByEmail(db, email);
     if (otro && otro.id !== user.id) throw httpError(409, ERRORES_PERFIL.emailUsado);

@@ -1,5 +1,6 @@
 // Session family: register, login, refresh and logout. Failures carry their text in `msg`.
 
+import { falloDeNombre, mensajeDeNombre } from '../../shared/nombres.reglas';
 import {
   checkToken,
   decoy,
@@ -19,9 +20,18 @@ import {
   type UserRow,
   usarRefreshToken,
 } from '../db';
-import { addRoute, httpError, type Router, requireObject } from '../http';
+import { addRoute, httpError, type Request, type Router, readJson, requireObject } from '../http';
 import { expulsarFamilia, expulsarUsuario } from '../realtime';
-import { limpiarIntentos, MENSAJE_DEMASIADOS, nuevosIntentos, pedirTurno } from './auth.intentos';
+import {
+  claveDeCuenta,
+  contarRegistroTomado,
+  limpiarIntentos,
+  MENSAJE_DEMASIADOS,
+  MENSAJE_REGISTROS,
+  nuevosIntentos,
+  pedirTurno,
+  turnoDeRegistro,
+} from './auth.intentos';
 
 const TELEFONO = /^\d{8,15}$/;
 export const EMAIL = /^\S+@\S+\.\S+$/;
@@ -29,6 +39,10 @@ export const MAX_NOMBRE = 60;
 export const MAX_EMAIL = 254;
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 200;
+/** No phone (15 digits) or e-mail address (254 characters) is longer. */
+export const MAX_IDENTIFICADOR = MAX_EMAIL;
+/** Sign-in and registration bodies hold a few short fields: room for them even with every character escaped. */
+const MAX_CUERPO_CUENTA = 16 * 1024;
 
 /** A text field: absent or null gives null, another type a 400. */
 function optionalText(body: Record<string, unknown>, name: string): string | null {
@@ -42,12 +56,21 @@ function isUniqueViolation(err: unknown): boolean {
   return err instanceof Error && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+/** The sign-in or registration body, read under a limit of its own. */
+async function cuerpoDeCuenta(r: Request): Promise<Record<string, unknown>> {
+  return requireObject(await readJson(r.req, MAX_CUERPO_CUENTA, 'Cuerpo demasiado grande (máximo 16 KB)'));
+}
+
+function refusedHeaders(reintentarEnS: number): Record<string, string> {
+  return { 'Retry-After': String(reintentarEnS) };
+}
+
 export function registerAuthRoutes(router: Router, ctx: ServerContext): void {
   const { db, keys } = ctx;
   const intentos = nuevosIntentos(ctx.settings.loginDelayMs);
 
   addRoute(router, 'POST', '/api/auth/register', async (r) => {
-    const body = requireObject(await r.body());
+    const body = await cuerpoDeCuenta(r);
     const nombre = optionalText(body, 'nombre')?.trim() ?? '';
     const apellido = optionalText(body, 'apellido')?.trim() ?? '';
     const telefono = optionalText(body, 'telefono')?.trim() ?? '';
@@ -58,13 +81,32 @@ export function registerAuthRoutes(router: Router, ctx: ServerContext): void {
     if (nombre.length > MAX_NOMBRE || apellido.length > MAX_NOMBRE) {
       throw httpError(400, `Nombre y apellido admiten hasta ${MAX_NOMBRE} caracteres`);
     }
+    for (const [campo, valor] of [
+      ['El nombre', nombre],
+      ['El apellido', apellido],
+    ] as const) {
+      const fallo = falloDeNombre(valor);
+      if (fallo) throw httpError(400, mensajeDeNombre(campo, fallo));
+    }
     if (!TELEFONO.test(telefono)) throw httpError(400, 'Teléfono inválido');
     if (email && (email.length > MAX_EMAIL || !EMAIL.test(email))) throw httpError(400, 'Email inválido');
     if (password.length < MIN_PASSWORD) throw httpError(400, 'La contraseña debe tener mínimo 8 caracteres');
     if (password.length > MAX_PASSWORD) throw httpError(400, 'La contraseña es demasiado larga');
 
-    if (findUserByTelefono(db, telefono)) throw httpError(409, 'El teléfono ya está registrado');
-    if (email && findUserByEmail(db, email)) throw httpError(409, 'El email ya está registrado');
+    // Whether a phone has an account is worth knowing to someone with a list of numbers: the answers
+    // that tell it are budgeted per address. Checked and counted in one turn, so parallel ones cannot slip by.
+    const direccion = r.req.socket.remoteAddress ?? '';
+    const turno = turnoDeRegistro(intentos, direccion, Date.now());
+    if (!turno.ok) throw httpError(429, MENSAJE_REGISTROS, refusedHeaders(turno.reintentarEnS));
+    const tomado = findUserByTelefono(db, telefono)
+      ? 'El teléfono ya está registrado'
+      : email && findUserByEmail(db, email)
+        ? 'El email ya está registrado'
+        : null;
+    if (tomado) {
+      contarRegistroTomado(intentos, direccion, Date.now());
+      throw httpError(409, tomado);
+    }
 
     const passwordHash = await hashPassword(password);
     let user: UserRow;
@@ -81,31 +123,37 @@ export function registerAuthRoutes(router: Router, ctx: ServerContext): void {
       });
     } catch (err) {
       // Two sign-ups with the same phone or e-mail at once: the second meets the unique index.
-      if (isUniqueViolation(err)) throw httpError(409, 'El teléfono o el email ya está registrado');
+      if (isUniqueViolation(err)) {
+        contarRegistroTomado(intentos, direccion, Date.now());
+        throw httpError(409, 'El teléfono o el email ya está registrado');
+      }
       throw err;
     }
     return { status: 201, body: { ok: true, msg: 'Cuenta creada correctamente', user: toUser(user) } };
   });
 
   addRoute(router, 'POST', '/api/auth/login', async (r) => {
-    const body = requireObject(await r.body());
+    const body = await cuerpoDeCuenta(r);
     const identificador = optionalText(body, 'identificador')?.trim() ?? '';
     const password = optionalText(body, 'password')?.trim() ?? '';
     if (!identificador || !password) throw httpError(400, 'Completa todos los campos');
-    const direccion = r.req.socket.remoteAddress ?? '';
-    const turno = pedirTurno(intentos, identificador, direccion, Date.now());
-    if (!turno.ok) {
-      throw httpError(429, MENSAJE_DEMASIADOS, { 'Retry-After': String(turno.reintentarEnS) });
-    }
-    if (turno.esperaMs > 0) await new Promise((ok) => setTimeout(ok, turno.esperaMs));
-    if (password.length > MAX_PASSWORD) throw httpError(401, 'Credenciales inválidas');
+    // Refused before any counting: a budget entry must never hold more than a real identifier.
+    if (identificador.length > MAX_IDENTIFICADOR)
+      throw httpError(400, 'El teléfono o email es demasiado largo');
+    if (password.length > MAX_PASSWORD) throw httpError(400, 'La contraseña es demasiado larga');
 
     const user = identificador.includes('@')
       ? findUserByEmail(db, identificador.toLowerCase())
       : findUserByTelefono(db, identificador);
+    const clave = claveDeCuenta(user?.id, identificador);
+    const direccion = r.req.socket.remoteAddress ?? '';
+    const turno = pedirTurno(intentos, clave, direccion, Date.now());
+    if (!turno.ok) throw httpError(429, MENSAJE_DEMASIADOS, refusedHeaders(turno.reintentarEnS));
+    if (turno.esperaMs > 0) await new Promise((ok) => setTimeout(ok, turno.esperaMs));
+
     const good = await verifyPassword(password, user?.password_hash ?? (await decoy()));
     if (!user || !good) throw httpError(401, 'Credenciales inválidas');
-    limpiarIntentos(intentos, identificador, direccion);
+    limpiarIntentos(intentos, clave, direccion);
     if (user.bloqueado) throw httpError(403, 'Tu cuenta está bloqueada. Contacta a soporte.');
 
     const session = await issueSession(db, keys, user);

@@ -17,6 +17,34 @@ const MAX_TITLE = 80;
 const MAX_MESSAGE = 220;
 // Date, time and zone: a text without zone would be read in the server's own time zone.
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+const FORMATO_FECHA =
+  'launchAt debe ser una fecha ISO 8601 con zona (p. ej. 2026-05-01T12:00:00.000Z) o null';
+
+/**
+ * Whether the calendar day, the time and the zone written in an ISO date-time all exist. The date
+ * parser would move 2026-02-30 on to March and read 24:00 as the next day; a typo must not launch then.
+ */
+export function fechaHoraExiste(texto: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?(?:Z|[+-](\d{2}):(\d{2}))$/.exec(
+    texto,
+  );
+  if (!m) return false;
+  const [anio = 0, mes = 0, dia = 0, hora = 0, minuto = 0, segundo = 0, zonaH = 0, zonaM = 0] = m
+    .slice(1)
+    .map((x) => Number(x ?? 0));
+  const diasDelMes = new Date(Date.UTC(anio, mes, 0)).getUTCDate();
+  return (
+    mes >= 1 &&
+    mes <= 12 &&
+    dia >= 1 &&
+    dia <= diasDelMes &&
+    hora <= 23 &&
+    minuto <= 59 &&
+    segundo <= 59 &&
+    zonaH <= 14 &&
+    zonaM <= 59
+  );
+}
 
 export function getLaunch(db: Db): LaunchStatus {
   return { ...LAUNCH_OFF, ...getAjuste<LaunchStatus>(db, 'launch') };
@@ -29,17 +57,14 @@ export function parseLaunch(body: unknown): LaunchStatus {
   let launchAt: string | null = null;
   if (b.launchAt !== undefined && b.launchAt !== null && b.launchAt !== '') {
     if (typeof b.launchAt !== 'string' || !ISO_DATE_TIME.test(b.launchAt.trim())) {
-      throw httpError(
-        400,
-        'launchAt debe ser una fecha ISO 8601 con zona (p. ej. 2026-05-01T12:00:00.000Z) o null',
-      );
+      throw httpError(400, FORMATO_FECHA);
     }
-    const t = Date.parse(b.launchAt.trim());
-    if (Number.isNaN(t))
-      throw httpError(
-        400,
-        'launchAt debe ser una fecha ISO 8601 con zona (p. ej. 2026-05-01T12:00:00.000Z) o null',
-      );
+    const texto = b.launchAt.trim();
+    if (!fechaHoraExiste(texto)) {
+      throw httpError(400, `La fecha del lanzamiento no existe en el calendario (${texto})`);
+    }
+    const t = Date.parse(texto);
+    if (Number.isNaN(t)) throw httpError(400, FORMATO_FECHA);
     launchAt = new Date(t).toISOString();
   }
   for (const [name, max] of [

@@ -41,17 +41,21 @@ export interface TestServer extends RunningServer {
   stop: () => Promise<void>;
 }
 
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'karu-srv-'));
-  const settings = readSettings({
+/** The settings of a stand-in on a free port whose database, secrets and pages live in `dir`. */
+export function entornoDePrueba(dir: string): Record<string, string> {
+  return {
     PORT: '0',
     KARU_DB_FILE: join(dir, 'karu.db'),
     KARU_DATA_DIR: dir,
     KARU_STATIC_DIR: join(dir, 'static'),
     // Tests start from empty histories; the seeded demo past is asked for where it is tried.
     KARU_DEMO_HISTORIAL: '0',
-    ...env,
-  });
+  };
+}
+
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'karu-srv-'));
+  const settings = readSettings({ ...entornoDePrueba(dir), ...env });
   const server = await startServer(settings);
   const base = `http://127.0.0.1:${server.port}`;
   const sockets: Socket[] = [];
