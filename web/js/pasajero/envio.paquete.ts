@@ -117,7 +117,9 @@ function mostrarPaqueteDelViaje(): void {
 }
 
 function servicioPintado(): TipoServicio | null {
-  const activa = document.querySelector<HTMLElement>('#envioPaquetePanel .envio-tab.active');
+  const activa = document
+    .getElementById('envioPaquetePanel')
+    ?.querySelector<HTMLElement>('.envio-tab.active');
   if (!activa) return null;
   return activa.dataset.servicio === 'envio' ? 'envio' : 'viaje';
 }
