@@ -2,7 +2,7 @@
 // what the page's passenger connection sends and receives.
 import type { Browser, Page } from 'playwright-core';
 import { JACMEL_POSITION, JACMEL_POSITION_ADDRESS } from '../fixtures/outside';
-import { launchBrowser, newPage, type Stack, signIn, startStack } from './harness';
+import { launchBrowser, newPage, type PageOptions, type Stack, signIn, startStack } from './harness';
 
 export async function devTrip(stack: Stack, path: string, body: unknown): Promise<void> {
   const res = await fetch(`http://127.0.0.1:${stack.port}/api/dev/trip${path}`, {
@@ -109,9 +109,12 @@ export async function esperarApp(page: Page): Promise<void> {
 export async function homePasajero(
   browser: Browser,
   stack: Stack,
-  opts: { sinFrances?: boolean } = {},
+  opts: { sinFrances?: boolean; phone?: PageOptions['phone'] } = {},
 ): Promise<Page> {
-  const { page, context } = await newPage(browser, stack, { geolocation: JACMEL_POSITION });
+  const { page, context } = await newPage(browser, stack, {
+    geolocation: JACMEL_POSITION,
+    phone: opts.phone,
+  });
   if (opts.sinFrances) {
     await context.route('**/js/karu-fr.js', (route) =>
       route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),

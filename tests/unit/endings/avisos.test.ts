@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fondoDelAviso } from '../../../web/js/pasajero/ui/notificaciones/llegada.lugar';
 import {
   distanciaEstado,
   distanciaToast,
@@ -64,6 +65,13 @@ describe('arrival and proximity notices', () => {
     expect($('toastProximidadMotorista')).toBeNull();
   });
 
+  it('one notice at a time: the arrival takes the place of the proximity notice', () => {
+    mostrarNotificacionProximidad({ metros: 120 });
+    mostrarNotificacionLlegada({});
+    expect($('toastProximidadMotorista')).toBeNull();
+    expect($('toastLlegada')).not.toBeNull();
+  });
+
   it('the arrival status line', () => {
     actualizarEstadoLlegada();
     expect($('estadoViaje')?.textContent).toBe('🟢 El motorista está afuera');
@@ -86,5 +94,29 @@ describe('arrival and proximity notices', () => {
     expect(audio.play).toHaveBeenCalled();
     audio.remove();
     expect(() => reproducirSonidoLlegada()).not.toThrow();
+  });
+});
+
+describe('where a notice stands', () => {
+  // A 390 x 844 phone under a 64 px header; the notice's own place is 96 px from the bottom.
+  const TELEFONO = { alto: 844, ancho: 390, fondoBase: 96, techo: 64 };
+  const AVISO = { ancho: 362, alto: 64 };
+  const PANEL = { top: 420, bottom: 768, left: 10, right: 380 };
+  const BURBUJA = { top: 696, bottom: 752, left: 226, right: 376 };
+
+  it.each([
+    ['nothing under it', [], 96],
+    ['the open panel: above its top, gap kept', [PANEL], 844 - 420 + 24],
+    ['the bubble: above it', [BURBUJA], 844 - 696 + 24],
+    ['a cover beside it, not under it', [{ top: 600, bottom: 700, left: 0, right: 10 }], 96],
+    ['a cover above its place', [{ top: 100, bottom: 300, left: 10, right: 380 }], 96],
+    ['a panel up to the header: it stops under the header', [{ ...PANEL, top: 70 }], 844 - 64 - 64 - 24],
+  ])('%s', (_n, cubiertas, fondo) => {
+    expect(fondoDelAviso(TELEFONO, AVISO, cubiertas)).toBe(fondo);
+  });
+
+  it('two covers one above the other: clear of both', () => {
+    const encima = { top: 560, bottom: 690, left: 100, right: 300 };
+    expect(fondoDelAviso(TELEFONO, AVISO, [encima, BURBUJA])).toBe(844 - 560 + 24);
   });
 });

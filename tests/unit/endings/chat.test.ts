@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initPasajeroChat } from '../../../web/js/chat/viajeChat.pasajero';
 import { crearClientId, textoSaliente } from '../../../web/js/chat/viajeChat.reglas';
+import { avisarCambioViaje } from '../../../web/js/viaje/viaje.cambios';
 import { viajeState } from '../../../web/js/viaje/viaje.state';
 import { fakeSocket } from '../socket/fakeSocket';
 import { INICIAL, montarPagina } from './fixture';
@@ -151,6 +152,19 @@ describe('chat rules', () => {
     ['\n\t ', null],
     [`${'x'.repeat(499)} y`, 'x'.repeat(499)],
   ])('outgoing text %j', (entrada, salida) => expect(textoSaliente(entrada)).toBe(salida));
+
+  it('a trip rebuilt without any chat event (the sync of a fresh device, a restore) shows the button when told', () => {
+    s.deliver('viaje-finalizado', { viajeId: 'v1' });
+    Object.assign(viajeState, structuredClone(INICIAL));
+    avisarCambioViaje();
+    expect(visible()).toBe(false);
+    Object.assign(viajeState, { viajeId: 'v9', estado: 'asignado', activo: true });
+    avisarCambioViaje();
+    expect(visible()).toBe(true);
+    Object.assign(viajeState, { estado: 'reservado' });
+    avisarCambioViaje();
+    expect(visible()).toBe(false);
+  });
 
   it('client ids differ between two messages of the same millisecond', () => {
     expect(crearClientId(5)).not.toBe(crearClientId(5));

@@ -231,3 +231,45 @@ describe("a restore and the backend's sync in the same frame", () => {
     expect($('driverNombre').textContent).toBe('Marie Joseph');
   });
 });
+
+describe("the trip's fare across the backend's sync and a restore", () => {
+  const SYNC = { activo: true, estado: 'en_curso', motorista: MOTORISTA, origen: ORIGEN, destino: DESTINO };
+  const tarjeta = () => [$('driverPrecio').textContent, $('driverPago').textContent];
+  const cifras = () => [viajeState.precio, viajeState.metodoPago, viajeState.estadoPago];
+
+  beforeEach(() => {
+    initDriverMinimize();
+  });
+
+  it('a sync of the same trip that lacks them keeps them on the card, in memory and for the next restore', async () => {
+    guardar({ ...COMPLETO, estado: 'en_curso', precio: 1250 });
+    await restoreViajeUI();
+    expect(tarjeta()).toEqual(['1.250 G', 'Wallet - en escrow']);
+    handleSync({ ...SYNC, viajeId: COMPLETO.viajeId }, fakeSocket() as never);
+    expect(tarjeta()).toEqual(['1.250 G', 'Wallet - en escrow']);
+    expect(JSON.parse(localStorage.getItem('viajeActivo') ?? '{}')).toMatchObject({
+      precio: 1250,
+      metodoPago: 'wallet',
+    });
+    // The next navigation restores from what the sync stored.
+    await restoreViajeUI();
+    expect(cifras()).toEqual([1250, 'wallet', 'en_escrow']);
+    expect(tarjeta()).toEqual(['1.250 G', 'Wallet - en escrow']);
+  });
+
+  it('a record without them, of the trip in memory, keeps them (a record an older sync wrote)', async () => {
+    Object.assign(viajeState, { viajeId: 'v7', precio: 90, metodoPago: 'efectivo', estadoPago: null });
+    guardar({ estado: 'asignado', viajeId: 'v7', precioConfirmado: true, motorista: MOTORISTA });
+    await restoreViajeUI();
+    expect(tarjeta()).toEqual(['90 G', 'Efectivo']);
+  });
+
+  it('a sync of another trip drops the earlier figures; figures the sync names are shown', () => {
+    Object.assign(viajeState, { viajeId: 'v1', precio: 90, metodoPago: 'efectivo', estado: 'en_curso' });
+    handleSync({ ...SYNC, viajeId: 'v2' }, fakeSocket() as never);
+    expect(cifras()).toEqual([null, null, null]);
+    expect(tarjeta()).toEqual(['--', 'Pago']);
+    handleSync({ ...SYNC, viajeId: 'v2', precio: 300, metodoPago: 'wallet' }, fakeSocket() as never);
+    expect(tarjeta()).toEqual(['300 G', 'Wallet']);
+  });
+});

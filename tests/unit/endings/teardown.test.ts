@@ -15,6 +15,7 @@ import { actualizarUIDriver } from '../../../web/js/pasajero/ui/menu/menuDriver.
 import { manejarCancelacionOLimpieza } from '../../../web/js/socket/viaje.sesion';
 import { limpiarViajePasajero, PLACEHOLDERS_MOTORISTA } from '../../../web/js/socket/viaje.teardown';
 import { initDriverMinimize } from '../../../web/js/ui/driver.minimize';
+import { onCambioViaje } from '../../../web/js/viaje/viaje.cambios';
 import { viajeState } from '../../../web/js/viaje/viaje.state';
 import { MOTORISTA, montarPagina, ponerFase, sinRastroDeViaje } from './fixture';
 import { mapa } from './mapaFalso';
@@ -85,6 +86,16 @@ describe('teardown is never half done', () => {
           : true,
     );
     expect(faltas).toEqual([]);
+  });
+
+  it.each(AVERIAS)('the screens that follow the record are told even when %s', (_n, averiar) => {
+    ponerFase('asignado', mapa);
+    const visto = vi.fn(() => viajeState.viajeId);
+    const dejar = onCambioViaje(visto);
+    averiar();
+    limpiarViajePasajero();
+    dejar();
+    expect(visto).toHaveReturnedWith(null);
   });
 });
 

@@ -19,6 +19,7 @@ vi.mock('../../../web/js/socket/handlers/motoristas.handler', () => ({
 }));
 
 import { initPasajeroSocket, MAPEO_EVENTOS } from '../../../web/js/socket/pasajero.socket';
+import { onCambioViaje } from '../../../web/js/viaje/viaje.cambios';
 import { viajeState } from '../../../web/js/viaje/viaje.state';
 
 let t = 1_000_000;
@@ -110,5 +111,16 @@ describe('dispatcher', () => {
     t += 10_000;
     s.deliver('motoristas:ubicacion', [{ id: 'm1', lat: 18.2, lng: -72.5 }]);
     expect(llamados).toEqual(['handleMotoristas:true']);
+  });
+
+  it('after each handled trip event the screens that follow the record are told; nearby drivers are not a trip change', () => {
+    const visto = vi.fn();
+    const dejar = onCambioViaje(visto);
+    t += 10_000;
+    s.deliver('viaje:cancelado', { viajeId: 'v77' });
+    expect(visto).toHaveBeenCalledTimes(1);
+    s.deliver('motoristas:ubicacion', [{ id: 'x', lat: 1, lng: 2 }]);
+    expect(visto).toHaveBeenCalledTimes(1);
+    dejar();
   });
 });

@@ -7,6 +7,7 @@ vi.mock('../../../web/js/socket/viaje.teardown', async (original) => {
   return { ...real, limpiarViajePasajero: () => (teardown.corta ? undefined : real.limpiarViajePasajero()) };
 });
 
+import { initEnvioPaquete } from '../../../web/js/pasajero/envio.paquete';
 import {
   guardarSesionCotizando,
   guardarSesionSync,
@@ -15,6 +16,7 @@ import {
   limpiarSesionViaje,
   manejarCancelacionOLimpieza,
 } from '../../../web/js/socket/viaje.sesion';
+import { onCambioViaje } from '../../../web/js/viaje/viaje.cambios';
 import { type ViajeState, viajeState } from '../../../web/js/viaje/viaje.state';
 
 const ORIGEN = { lat: 18.2342, lng: -72.5347, direccion: 'Rue du Commerce' };
@@ -134,6 +136,19 @@ describe('stored trip record forms round-trip', () => {
     });
   });
 
+  it('the sync form carries the fare figures the device knows, and only those', () => {
+    guardarSesionSync({
+      estado: 'en_curso',
+      viajeId: 'v8',
+      precio: 150,
+      metodoPago: 'efectivo',
+      estadoPago: null,
+    });
+    expect(leerSesionViaje()).toMatchObject({ precio: 150, metodoPago: 'efectivo' });
+    expect(leerSesionViaje()).not.toHaveProperty('estadoPago');
+    expect(leerSesionViaje()).not.toHaveProperty('distanciaKm');
+  });
+
   it.each([
     ['not JSON', '{oops'],
     ['a list', '[1]'],
@@ -171,6 +186,39 @@ describe('session reset', () => {
     expect(document.getElementById('driverEtaBar')?.style.width).toBe('0%');
     expect(document.querySelector('.btn-pago.activo')).toBeNull();
     expect(localStorage.getItem('viajeActivo')).toBeNull();
+  });
+});
+
+describe('the screens that follow the trip record after a reset', () => {
+  const servicio = () => document.querySelector<HTMLElement>('.envio-tab.active')?.dataset.servicio;
+  const campo = (id: string) => document.getElementById(id) as HTMLInputElement;
+
+  it('a refused parcel price: the switch shows the ride the record now asks, the form its start', () => {
+    Object.assign(viajeState, { activo: false, estado: null, tipoServicio: 'viaje', paquete: null });
+    document.body.insertAdjacentHTML('beforeend', '<div class="busqueda"></div>');
+    initEnvioPaquete();
+    document.querySelector<HTMLElement>('.envio-tab[data-servicio="envio"]')?.click();
+    campo('envioDescripcion').value = 'Llaves';
+    campo('envioPeso').value = '3';
+    campo('envioPeso').dispatchEvent(new Event('change'));
+    expect([servicio(), viajeState.paquete?.descripcion]).toEqual(['envio', 'Llaves']);
+    limpiarSesionViaje();
+    expect(servicio()).toBe('viaje');
+    expect(document.getElementById('envioForm')?.classList.contains('hidden')).toBe(true);
+    expect([campo('envioPeso').value, campo('envioDescripcion').value]).toEqual(['1', '']);
+    expect(document.getElementById('envioMsg')?.textContent).toBe('Maximo 5 kg');
+    document.querySelector('#envioPaquetePanel')?.remove();
+  });
+
+  it.each([
+    ['the session reset', () => limpiarSesionViaje()],
+    ['the handler teardown', () => manejarCancelacionOLimpieza(true)],
+  ])('%s tells them', (_n, reset) => {
+    const visto = vi.fn();
+    const dejar = onCambioViaje(visto);
+    reset();
+    dejar();
+    expect(visto).toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { construirPaquete, initEnvioPaquete, limpiarPeso } from '../../../web/js/pasajero/envio.paquete';
+import { avisarCambioViaje } from '../../../web/js/viaje/viaje.cambios';
 import { viajeState } from '../../../web/js/viaje/viaje.state';
 
 const $ = <T extends HTMLElement>(sel: string) => document.querySelector(sel) as T;
@@ -116,5 +117,28 @@ describe('parcel panel', () => {
     expect(viajeState.tipoServicio).toBe('envio');
     expect(viajeState.paquete).toBe(paquete);
     expect(tab('envio').classList.contains('active')).toBe(true);
+  });
+
+  it("a change of the record made elsewhere puts its service on the switch, never under the passenger's typing", () => {
+    initEnvioPaquete();
+    // The backend's sync rebuilds a parcel trip on this device.
+    const paquete = { pesoKg: 2.5, descripcion: 'Llaves', instrucciones: 'Porton azul' };
+    Object.assign(viajeState, { activo: true, estado: 'asignado', tipoServicio: 'envio', paquete });
+    avisarCambioViaje();
+    expect(tab('envio').classList.contains('active')).toBe(true);
+    expect($('#envioForm').classList.contains('hidden')).toBe(false);
+    expect([$<HTMLInputElement>('#envioPeso').value, $<HTMLInputElement>('#envioDescripcion').value]).toEqual(
+      ['2.5', 'Llaves'],
+    );
+    // The trip ends and the record is a ride again.
+    Object.assign(viajeState, { activo: false, estado: null, tipoServicio: 'viaje', paquete: null });
+    avisarCambioViaje();
+    expect(tab('viaje').classList.contains('active')).toBe(true);
+    expect($<HTMLInputElement>('#envioDescripcion').value).toBe('');
+    // A parcel being typed is left alone by changes that keep the service.
+    tab('envio').click();
+    escribir('envioPeso', '0.', 'input');
+    avisarCambioViaje();
+    expect($<HTMLInputElement>('#envioPeso').value).toBe('0.');
   });
 });

@@ -1,6 +1,7 @@
 // The trip chat of the passenger with the assigned driver, relayed by the backend over the passenger
 // connection. Text only; the backend keeps the conversation and sends it back on each opening.
 import type { Socket } from 'socket.io-client';
+import { onCambioViaje } from '../viaje/viaje.cambios';
 import { viajeState } from '../viaje/viaje.state';
 import {
   claveMensaje,
@@ -193,6 +194,9 @@ export function initPasajeroChat(socket: Socket | null | undefined): void {
   conexion = socket;
   agregarEstilos();
   actualizarBotonChat();
+  // A trip rebuilt by the backend's sync or the restore, or changed by any handler, shows or hides the
+  // button at once; the chat's own listeners below only follow the chat's trip id.
+  onCambioViaje(actualizarBotonChat);
   escuchar(socket, 'viaje-asignado', tomarViaje);
   escuchar(socket, 'viaje:estado', (p) => {
     if (typeof p.estado === 'string' && ESTADOS_CHAT.has(p.estado)) tomarViaje(p);

@@ -57,8 +57,25 @@ export function leerRegistroRestaurable(texto: string): RegistroRestaurable | nu
   };
 }
 
+/**
+ * The record with the fare figures it lacks taken from the trip already in memory, when it is the same
+ * trip (a record the backend's sync wrote holds none): the card keeps the fare and payment mid-ride.
+ */
+export function conCifrasDelViaje(r: RegistroRestaurable, s: ViajeState): RegistroRestaurable {
+  if (!r.viajeId || s.viajeId !== r.viajeId) return r;
+  return {
+    ...r,
+    precio: r.precio ?? s.precio,
+    distanciaKm: r.distanciaKm ?? s.distanciaKm,
+    duracionMin: r.duracionMin ?? s.duracionMin,
+    metodoPago: r.metodoPago ?? s.metodoPago,
+    estadoPago: r.estadoPago ?? s.estadoPago,
+  };
+}
+
 /** Rebuilds the trip record in place; the map markers and the `cancelado` mark keep their values. */
-export function aplicarRegistro(s: ViajeState, r: RegistroRestaurable): void {
+export function aplicarRegistro(s: ViajeState, registro: RegistroRestaurable): void {
+  const r = conCifrasDelViaje(registro, s);
   s.activo = true;
   s.buscando = r.estado === 'buscando';
   s.asignado = r.estado === 'asignado' || r.estado === 'reservado' || r.estado === 'llego';

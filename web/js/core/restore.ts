@@ -9,8 +9,14 @@ import { actualizarBotonViaje } from '../pasajero/ui/boton/botonViaje.ui';
 import { actualizarUIDriver } from '../pasajero/ui/menu/menuDriver.ui';
 import { mostrarBuscandoMotorista } from '../pasajero/ui/overlays/buscando.ui';
 import { syncsHastaAhora } from '../socket/viaje.sesion';
+import { avisarCambioViaje } from '../viaje/viaje.cambios';
 import { viajeState } from '../viaje/viaje.state';
-import { aplicarRegistro, leerRegistroRestaurable, type RegistroRestaurable } from './restore.reglas';
+import {
+  aplicarRegistro,
+  conCifrasDelViaje,
+  leerRegistroRestaurable,
+  type RegistroRestaurable,
+} from './restore.reglas';
 import { getItem, KEYS, removeItem } from './storage';
 
 let restaurando = false;
@@ -28,7 +34,7 @@ function mostrarAsignado(r: RegistroRestaurable): void {
   if (r.motorista) {
     limpiarMotoristas();
     mostrarMotoristaEnMapa(r.motorista);
-    actualizarUIDriver(r.motorista, r.estado, r);
+    actualizarUIDriver(r.motorista, r.estado, conCifrasDelViaje(r, viajeState));
   }
   actualizarRutaSegunEstado({
     estado: r.estado,
@@ -56,6 +62,7 @@ export async function restoreViajeUI(): Promise<boolean> {
       aplicarRegistro(viajeState, r);
       window.viajeState = viajeState;
       actualizarBotonViaje();
+      avisarCambioViaje();
       const syncs = syncsHastaAhora();
       await siguienteFrame();
       if (!getMap()) {

@@ -2,6 +2,7 @@
 // delivery instructions, kept in the trip record for the request, the price modal and the stored trip.
 import '../../css/pasajero.trip.css';
 import { getItem, KEYS, removeItem } from '../core/storage';
+import { onCambioViaje } from '../viaje/viaje.cambios';
 import { type Paquete, type TipoServicio, viajeState } from '../viaje/viaje.state';
 
 export const MAX_PESO_KG = 5;
@@ -47,16 +48,26 @@ function viajeEnCurso(): boolean {
 
 const campo = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
+/** The line under the form: the limit in ride mode, the weight's note in parcel mode. */
+export function mensajePeso(servicio: TipoServicio, pesoKg: number | null | undefined): string {
+  if (servicio !== 'envio') return 'Maximo 5 kg';
+  return pesoKg === MAX_PESO_KG ? 'Peso maximo permitido: 5 kg' : 'Codigo de entrega al confirmar';
+}
+
+function escribirMensaje(servicio: TipoServicio, pesoKg?: number | null): void {
+  const msg = campo<HTMLElement>('envioMsg');
+  if (msg) msg.textContent = mensajePeso(servicio, pesoKg);
+}
+
 /**
  * Brings the record's parcel in line with the form. The weight field itself is rewritten only when
  * the passenger leaves it, so a half-typed "0." is not turned into 0.1 under the finger.
  */
 function actualizarPaquete(reescribirPeso: boolean): void {
   if (viajeEnCurso()) return;
-  const msg = campo<HTMLElement>('envioMsg');
   if (viajeState.tipoServicio !== 'envio') {
     viajeState.paquete = null;
-    if (msg) msg.textContent = 'Maximo 5 kg';
+    escribirMensaje('viaje');
     return;
   }
   const peso = campo<HTMLInputElement>('envioPeso');
@@ -69,10 +80,7 @@ function actualizarPaquete(reescribirPeso: boolean): void {
     peso.value = (paquete.pesoKg as number).toFixed(1);
   }
   viajeState.paquete = paquete;
-  if (msg) {
-    msg.textContent =
-      paquete.pesoKg === MAX_PESO_KG ? 'Peso maximo permitido: 5 kg' : 'Codigo de entrega al confirmar';
-  }
+  escribirMensaje('envio', paquete.pesoKg);
 }
 
 function pintarServicio(servicio: TipoServicio): void {
@@ -93,21 +101,52 @@ function elegirServicio(valor: unknown): void {
   actualizarPaquete(true);
 }
 
+/** Writes a parcel into the form; without one the form takes its starting values. */
+function escribirFormulario(p: Paquete | null): void {
+  const peso = campo<HTMLInputElement>('envioPeso');
+  if (peso) peso.value = p?.pesoKg != null ? String(p.pesoKg) : '1';
+  const descripcion = campo<HTMLInputElement>('envioDescripcion');
+  if (descripcion) descripcion.value = p?.descripcion ?? '';
+  const instrucciones = campo<HTMLTextAreaElement>('envioInstrucciones');
+  if (instrucciones) instrucciones.value = p?.instrucciones ?? '';
+}
+
 /** The form shows the parcel of a trip under way rather than its starting values. */
 function mostrarPaqueteDelViaje(): void {
-  const p = viajeState.paquete;
-  if (!viajeEnCurso() || !p) return;
-  const peso = campo<HTMLInputElement>('envioPeso');
-  if (peso && p.pesoKg != null) peso.value = String(p.pesoKg);
-  const descripcion = campo<HTMLInputElement>('envioDescripcion');
-  if (descripcion) descripcion.value = p.descripcion ?? '';
-  const instrucciones = campo<HTMLTextAreaElement>('envioInstrucciones');
-  if (instrucciones) instrucciones.value = p.instrucciones ?? '';
+  if (viajeEnCurso() && viajeState.paquete) escribirFormulario(viajeState.paquete);
 }
+
+function servicioPintado(): TipoServicio | null {
+  const activa = document
+    .getElementById('envioPaquetePanel')
+    ?.querySelector<HTMLElement>('.envio-tab.active');
+  if (!activa) return null;
+  return activa.dataset.servicio === 'envio' ? 'envio' : 'viaje';
+}
+
+/**
+ * The record changed elsewhere (a refused quote resets it to a ride, a sync names the trip's service):
+ * the switch and the form follow, so the screen shows what the next request asks. The form's fields are
+ * rewritten only when the service shown is wrong, never under the passenger's typing.
+ */
+function reflejarServicio(): void {
+  const pintado = servicioPintado();
+  const servicio: TipoServicio = viajeState.tipoServicio === 'envio' ? 'envio' : 'viaje';
+  if (!pintado || pintado === servicio) return;
+  escribirFormulario(viajeState.paquete);
+  pintarServicio(servicio);
+  escribirMensaje(servicio, viajeState.paquete?.pesoKg);
+}
+
+let siguiendoViaje = false;
 
 export function initEnvioPaquete(): void {
   const busqueda = document.querySelector('.busqueda');
   if (!busqueda || document.getElementById('envioPaquetePanel')) return;
+  if (!siguiendoViaje) {
+    siguiendoViaje = true;
+    onCambioViaje(reflejarServicio);
+  }
   busqueda.insertAdjacentHTML('beforeend', MARKUP);
   for (const tab of document.querySelectorAll<HTMLElement>('#envioPaquetePanel .envio-tab')) {
     tab.addEventListener('click', () => elegirServicio(tab.dataset.servicio));

@@ -2,6 +2,7 @@
 // out-of-place events, leaves the tracking room on the trip's endings, then hands the payload on.
 import type { Socket } from 'socket.io-client';
 import { initPasajeroChat } from '../chat/viajeChat.pasajero';
+import { avisarCambioViaje } from '../viaje/viaje.cambios';
 import { viajeState } from '../viaje/viaje.state';
 import { crearClaveEvento, esEventoDuplicado } from './eventos.duplicados';
 import { handleAsignado } from './handlers/asignado.handler';
@@ -95,6 +96,8 @@ function pasar(evento: string, handler: Handler, raw: unknown, socket: Socket): 
   } catch (err) {
     console.error(`❌ Error en el manejador de ${evento}:`, err);
   }
+  // Whatever the handler rebuilt or changed of the trip, the screens that follow the record catch up.
+  if (evento !== 'motoristas:ubicacion') avisarCambioViaje();
 }
 
 export function despachar(evento: string, handler: Handler, raw: unknown, socket: Socket): void {

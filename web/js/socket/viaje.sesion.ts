@@ -10,6 +10,7 @@ import { actualizarBotonViaje } from '../pasajero/ui/boton/botonViaje.ui';
 import { reflejarFormularioHome } from '../pasajero/ui/formulario.home';
 import { cerrarBuscandoMotorista } from '../pasajero/ui/overlays/buscando.ui';
 import type { DatosViaje } from '../viaje/viaje.actions';
+import { avisarCambioViaje } from '../viaje/viaje.cambios';
 import { reiniciarViaje } from '../viaje/viaje.reset';
 import {
   type Lugar,
@@ -45,8 +46,22 @@ export interface ViajeActivoCotizando extends DatosViaje {
   estado: 'cotizando';
 }
 
-/** Written from the backend's own account of the trip; it carries no fare figures. */
-export interface ViajeActivoSync {
+/** The fare figures of a trip; each may be unknown. */
+export interface CifrasViaje {
+  precio?: number | null;
+  distanciaKm?: number | null;
+  duracionMin?: number | null;
+  metodoPago?: string | null;
+  estadoPago?: string | null;
+}
+
+const CIFRAS = ['precio', 'distanciaKm', 'duracionMin', 'metodoPago', 'estadoPago'] as const;
+
+/**
+ * Written from the backend's own account of the trip, with the fare figures the device knows of that
+ * trip: without them a later restore would show the card's placeholders for the rest of the ride.
+ */
+export interface ViajeActivoSync extends CifrasViaje {
   estado: string;
   viajeId: string | null;
   precioConfirmado: true;
@@ -63,7 +78,7 @@ export type ViajeActivo = Partial<
   Omit<ViajeActivoCompleto, 'estado'> & Omit<ViajeActivoCotizando, 'estado'> & { estado: string }
 >;
 
-export interface SyncViaje {
+export interface SyncViaje extends CifrasViaje {
   estado: string;
   viajeId?: string | null;
   origen?: Lugar | null;
@@ -100,7 +115,7 @@ export function crearSesionCotizando(datos: DatosViaje): ViajeActivoCotizando {
 }
 
 export function crearSesionSync(ev: SyncViaje): ViajeActivoSync {
-  return {
+  const r: ViajeActivoSync = {
     estado: ev.estado,
     viajeId: ev.viajeId != null ? String(ev.viajeId) : null,
     precioConfirmado: true,
@@ -111,6 +126,9 @@ export function crearSesionSync(ev: SyncViaje): ViajeActivoSync {
     paquete: ev.paquete ?? null,
     proximoDestino: ev.proximoDestino ?? null,
   };
+  // Only the figures known are written: the form stays the backend's account where it has none.
+  for (const k of CIFRAS) if (ev[k] != null) Object.assign(r, { [k]: ev[k] });
+  return r;
 }
 
 /** Stores the full form with the given phase; an empty phase stores nothing. */
@@ -152,6 +170,7 @@ export function limpiarSesionViaje(): void {
   resetETA();
   document.getElementById('deliveryCodeCard')?.remove();
   removeItem(KEYS.viajeActivo);
+  avisarCambioViaje();
 }
 
 const OVERLAYS_VIAJE = ['buscandoMotorista', 'modalPrecio', 'modalFinalizado'] as const;

@@ -5,6 +5,7 @@ import { limpiarRutas } from '../map/controllers/map.route.flow';
 import { eliminarMotoristaDelMapa } from '../map/tracking/map.motorista.renderer';
 import { actualizarBotonViaje } from '../pasajero/ui/boton/botonViaje.ui';
 import { reflejarFormularioHome } from '../pasajero/ui/formulario.home';
+import { avisarCambioViaje } from '../viaje/viaje.cambios';
 import { reiniciarViaje } from '../viaje/viaje.reset';
 import { viajeState } from '../viaje/viaje.state';
 
@@ -78,6 +79,7 @@ const PASOS: readonly (readonly [string, () => void])[] = [
   ['pin de destino', quitarPinDestino],
   ['ruta', () => limpiarRutas()],
   ['botón de viaje', actualizarBotonViaje],
+  ['pantallas del viaje', avisarCambioViaje],
 ];
 
 export function limpiarViajePasajero(): void {

@@ -4,6 +4,7 @@ import { cityConfig } from '../../map/config/city.config';
 import { actualizarBotonViaje } from '../../pasajero/ui/boton/botonViaje.ui';
 import { mostrarModalPrecio } from '../../pasajero/ui/modales/modalPrecio.ui';
 import { mostrarBuscandoMotorista } from '../../pasajero/ui/overlays/buscando.ui';
+import { avisarCambioViaje } from '../../viaje/viaje.cambios';
 import { viajeState } from '../../viaje/viaje.state';
 import { guardarSesionViaje, limpiarSesionViaje } from '../viaje.sesion';
 import { leerNumero, leerPaquete, leerTexto, leerTipo } from './estado.niveles';
@@ -19,6 +20,7 @@ function confirmar(viajeId: string | null, metodoPago: string | null, socket: So
   s.viajeId = viajeId;
   guardarSesionViaje('buscando');
   actualizarBotonViaje();
+  avisarCambioViaje();
   mostrarBuscandoMotorista(true);
   const tipo = s.tipoServicio || 'viaje';
   socket.emit('confirmar-viaje', {

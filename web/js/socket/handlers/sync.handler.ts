@@ -85,7 +85,15 @@ export function handleSync(payload: PayloadEvento, socket: Socket): void {
   const proximoDestino = leerLugar(payload.proximoDestino);
   const tipo = leerTipo(payload.tipo) ?? 'viaje';
   const paquete = leerPaquete(payload.paquete);
-  s.viajeId = leerTexto(payload.viajeId);
+  const viajeId = leerTexto(payload.viajeId);
+  const mismoViaje = !!viajeId && s.viajeId === viajeId;
+  // The figures the event names win; the ones it lacks stay for the same trip and go for another.
+  s.precio = leerNumero(payload.precio) ?? (mismoViaje ? s.precio : null);
+  s.distanciaKm = leerNumero(payload.distanciaKm) ?? (mismoViaje ? s.distanciaKm : null);
+  s.duracionMin = leerNumero(payload.duracionMin) ?? (mismoViaje ? s.duracionMin : null);
+  s.metodoPago = leerTexto(payload.metodoPago) ?? (mismoViaje ? s.metodoPago : null);
+  s.estadoPago = leerTexto(payload.estadoPago) ?? (mismoViaje ? s.estadoPago : null);
+  s.viajeId = viajeId;
   s.estado = estado;
   s.activo = true;
   s.buscando = false;
@@ -124,6 +132,11 @@ export function handleSync(payload: PayloadEvento, socket: Socket): void {
       tipo,
       paquete,
       proximoDestino,
+      precio: s.precio,
+      distanciaKm: s.distanciaKm,
+      duracionMin: s.duracionMin,
+      metodoPago: s.metodoPago,
+      estadoPago: s.estadoPago,
     });
   } catch (err) {
     console.warn('⚠️ No se pudo guardar el viaje sincronizado:', err);

@@ -1,5 +1,7 @@
 // The driver's arrival and proximity notices: a toast, the driver panel's status line and the sound.
 import '../../../../css/viaje.fin.css';
+import { onCambioPanel } from '../../../ui/driver.minimize';
+import { type Caja, fondoDelAviso } from './llegada.lugar';
 import { estadoProximidad, lineaProximidad } from './llegada.textos';
 
 type Payload = Record<string, unknown> | null | undefined;
@@ -29,15 +31,66 @@ function span(clase: string, texto: string): HTMLSpanElement {
   return el;
 }
 
-/** Replaces a toast of the same kind, slides the new one in, and takes it away after its time. */
+const TOASTS = [TOAST_LLEGADA, TOAST_PROXIMIDAD];
+
+/** What a notice must stand clear of: the open driver panel, or the bubble. */
+const CUBIERTAS = [
+  '#menuDriver:not(.oculto) > #driverAsignado:not(.oculto):not(.minimizado)',
+  '#driverMiniBubble:not(.oculto)',
+].join(', ');
+
+function caja(el: Element): Caja | null {
+  const r = el.getBoundingClientRect();
+  return r.width > 0 && r.height > 0 ? { top: r.top, bottom: r.bottom, left: r.left, right: r.right } : null;
+}
+
+/** Puts the notice clear of the driver's buttons; read once per notice and per change of the panel. */
+function colocar(el: HTMLElement): void {
+  el.style.bottom = '';
+  const base = Number.parseFloat(getComputedStyle(el).bottom);
+  const propia = el.getBoundingClientRect();
+  const cubiertas = [...document.querySelectorAll(CUBIERTAS)].map(caja).filter((c) => c !== null);
+  if (!Number.isFinite(base) || cubiertas.length === 0) return;
+  const fondo = fondoDelAviso(
+    {
+      alto: window.innerHeight,
+      ancho: window.innerWidth,
+      fondoBase: base,
+      techo: document.getElementById('appHeader')?.getBoundingClientRect().bottom ?? 0,
+    },
+    { ancho: propia.width, alto: propia.height },
+    cubiertas,
+  );
+  if (fondo !== base) el.style.bottom = `${fondo}px`;
+}
+
+let siguiendoPanel = false;
+
+function seguirPanel(): void {
+  if (siguiendoPanel) return;
+  siguiendoPanel = true;
+  onCambioPanel(() => {
+    for (const t of TOASTS) {
+      const el = document.getElementById(t.id);
+      if (el) colocar(el);
+    }
+  });
+}
+
+/**
+ * Shows a notice in place of any other trip notice (the arrival follows the proximity, never both at
+ * once), slides it in clear of the driver panel, and takes it away after its time.
+ */
 function mostrarToast(t: Toast, contenido: Node[]): void {
-  document.getElementById(t.id)?.remove();
+  for (const otro of TOASTS) document.getElementById(otro.id)?.remove();
+  seguirPanel();
   const el = document.createElement('div');
   el.id = t.id;
   el.className = `toast-viaje ${t.clase}`;
   el.setAttribute('role', 'status');
   el.append(...contenido);
   document.body.appendChild(el);
+  colocar(el);
   requestAnimationFrame(() => el.classList.add('visible'));
   setTimeout(() => {
     el.classList.remove('visible');

@@ -4,6 +4,7 @@ import '../../../../css/pasajero.trip.css';
 import { KEYS, removeItem } from '../../../core/storage';
 import { getMap } from '../../../map/map.view';
 import { getSocket } from '../../../socket/socket';
+import { avisarCambioViaje } from '../../../viaje/viaje.cambios';
 import { reiniciarViaje } from '../../../viaje/viaje.reset';
 import { type Motorista, viajeState } from '../../../viaje/viaje.state';
 import { actualizarBotonViaje } from '../boton/botonViaje.ui';
@@ -56,6 +57,7 @@ function cancelarBusqueda(): void {
   removeItem(KEYS.viajeActivo);
   cerrarBuscandoMotorista();
   actualizarBotonViaje();
+  avisarCambioViaje();
 }
 
 export function mostrarBuscandoMotorista(force = false): void {
