@@ -87,8 +87,16 @@ describe('account hub logout', () => {
     expect(href).toBe('http://karu.test/registro.html');
   });
 
+  it('with only the copy of the token, ends the session of that copy', async () => {
+    localStorage.removeItem('token');
+    await clickLogout();
+    expect(api).toHaveBeenCalledWith(...LOGOUT_CALL);
+    for (const k of GONE) expect(localStorage.getItem(k), k).toBeNull();
+  });
+
   it('without a stored token sends nothing and still leaves', async () => {
     localStorage.removeItem('token');
+    localStorage.removeItem('KaRU_token');
     await clickLogout();
     expect(api).not.toHaveBeenCalled();
     expect(localStorage.getItem('viajeActivo')).toBeNull();
@@ -142,6 +150,7 @@ describe('settings logout', () => {
 
   it('without a stored token sends nothing and still leaves', () => {
     localStorage.removeItem('token');
+    localStorage.removeItem('KaRU_token');
     cerrarSesionLocal();
     expect(api).not.toHaveBeenCalled();
     expect(localStorage.getItem('KaRU_refreshToken')).toBeNull();

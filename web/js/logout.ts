@@ -1,6 +1,7 @@
+import { tokenGuardado } from './auth/session';
 import { hasPluginBridge } from './core/bridge';
 import { api } from './core/http';
-import { CLAVES_TOKENS, getToken, KEYS, removeItem } from './core/storage';
+import { CLAVES_TOKENS, KEYS, removeItem } from './core/storage';
 
 // Keys of this device's trip and driver panel: the next account must never inherit them.
 const TRIP_KEYS = [KEYS.viajeActivo, KEYS.driverPanelTrip, KEYS.driverPanelMinimized];
@@ -35,9 +36,12 @@ export function initLogout(): void {
   });
 }
 
-/** The account hub's logout: the backend is told first (its answer is not read), then the device. */
+/**
+ * The account hub's logout: the backend is told first (its answer is not read), then the device. The
+ * token's copy stands in when `token` itself is gone, so the session it opens ends on the backend too.
+ */
 export async function cerrarSesion(): Promise<void> {
-  const token = getToken();
+  const token = tokenGuardado();
   if (token) await finSesionRemota(token);
   try {
     if (window.socket?.connected) window.socket.disconnect();
@@ -54,7 +58,7 @@ export async function cerrarSesion(): Promise<void> {
  * waits for it or fails with it.
  */
 export function cerrarSesionLocal(): void {
-  const token = getToken();
+  const token = tokenGuardado();
   if (token) void finSesionRemota(token);
   removeItem(...CLAVES_SALIDA);
   irARegistro();

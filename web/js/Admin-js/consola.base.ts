@@ -55,11 +55,16 @@ export const LOGIN_CONSOLA = '../login.html';
  */
 export function cerrarSesionConsola(): void {
   const token = tokenConsola() || unquote(getItem(KEYS.karuToken));
-  if (token) {
-    pedirConsola(`${baseConsola()}/api/auth/logout`, token, 'POST', undefined, true).catch((err: unknown) =>
-      console.warn('⚠️ Backend logout falló', err),
-    );
-  }
+  if (token) void finSesionConsola(token);
   for (const k of CLAVES_SESION_CONSOLA) removeItem(k);
   location.replace(LOGIN_CONSOLA);
+}
+
+/** The backend's end of the session, best effort: nothing of it may stop the local logout. */
+async function finSesionConsola(token: string): Promise<void> {
+  try {
+    await pedirConsola(`${baseConsola()}/api/auth/logout`, token, 'POST', undefined, true);
+  } catch (err) {
+    console.warn('⚠️ Backend logout falló', err);
+  }
 }

@@ -53,6 +53,11 @@ function primerToken(...keys: string[]): string | null {
   return null;
 }
 
+/** The stored access token: `token`, else its copy. */
+export function tokenGuardado(): string | null {
+  return primerToken(KEYS.token, KEYS.karuToken);
+}
+
 export function refreshGuardado(): string | null {
   return primerToken(KEYS.refreshToken, KEYS.karuRefreshToken);
 }
