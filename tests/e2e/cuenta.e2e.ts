@@ -116,7 +116,7 @@ describe('account hub and settings', () => {
     expect(errors).toEqual([]);
   });
 
-  it('keeps dark mode while shown and logs out on the device only', async () => {
+  it('keeps dark mode while shown, and logs out at once, telling the backend on the side', async () => {
     const { page, errors } = await sesion();
     const pedidos: string[] = [];
     page.on('request', (r) => pedidos.push(r.url()));
@@ -138,7 +138,7 @@ describe('account hub and settings', () => {
 
     await page.click('#logoutBtn');
     await page.waitForURL(/\/registro(\.html)?$/);
-    expect(pedidos.filter((u) => u.includes('/api/auth/logout'))).toEqual([]);
+    expect(pedidos.filter((u) => u.includes('/api/auth/logout'))).toHaveLength(1);
     const claves = await page.evaluate(() => [
       localStorage.getItem('token'),
       localStorage.getItem('KaRU_token'),

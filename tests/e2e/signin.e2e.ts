@@ -183,7 +183,10 @@ describe('passkey unlock', () => {
     await page.waitForSelector('#btnHuella.visible');
     await page.click('#btnHuella');
     await page.waitForSelector('#msgLogin.msg.error');
-    expect(await page.textContent('#msgLogin')).toMatch(/sesión/i);
+    // no copy of either token is left for the unlock to open or renew
+    expect(await page.textContent('#msgLogin')).toBe(
+      'Primero inicia sesion una vez con tu telefono y contrasena',
+    );
     expect(page.url()).toMatch(/\/registro\.html$/);
   });
 });

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { io } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { outsideRequests } from '../fixtures/outside';
-import { launchBrowser, newPage, type Session, type Stack, signIn, startStack } from './harness';
+import { launchBrowser, newPage, PHONE, type Session, type Stack, signIn, startStack } from './harness';
 import { avanzarSim } from './trip.helpers';
 
 let stack: Stack;
@@ -151,6 +151,34 @@ describe('wallet', () => {
     expect(lineas[1]).toContain('-$125.5');
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);
+  });
+
+  it('while masked the view shows the balance nowhere, the available line included; the eye shows both', async () => {
+    const { page, errors } = await newPage(browser, stack, { phone: PHONE });
+    await signIn(page, stack);
+    await abrirWallet(page);
+    const real = await saldo(page);
+    expect(real).toBeGreaterThan(0);
+    // the view's text but its dialogs: the send dialog, opened to send, keeps showing the limit
+    const vista = () =>
+      page.$eval('.view-wallet-context', (el) => {
+        const copia = el.cloneNode(true) as HTMLElement;
+        for (const d of copia.querySelectorAll('[id^="modal"]')) d.remove();
+        return copia.textContent ?? '';
+      });
+    const formas = [dinero(real), dinero(real).replace(/\s/g, ''), real.toFixed(2), String(real)];
+    const enClaro = (texto: string) =>
+      formas.filter((f) => texto.replace(/\s/g, '').includes(f.replace(/\s/g, '')));
+    expect(await page.textContent('#saldoWallet')).toBe('***.**');
+    expect(await page.textContent('#walletAvailableLabel')).toBe('***.**');
+    expect(enClaro(await vista())).toEqual([]);
+
+    await page.click('.toggle-visibility');
+    expect(await page.textContent('#walletAvailableLabel')).toBe(dinero(real));
+    expect(enClaro(await vista())).not.toEqual([]);
+    await page.click('.toggle-visibility');
+    expect(await page.textContent('#walletAvailableLabel')).toBe('***.**');
+    expect(errors).toEqual([]);
   });
 
   it('the older wallet page without a session opens the sign-in entry', async () => {

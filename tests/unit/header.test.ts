@@ -117,9 +117,9 @@ describe('initHeader', () => {
     expect(document.getElementById('avatarFallback')?.textContent).toBe(initials);
   });
 
-  async function pick(bytes: number) {
+  async function pick(bytes: number, type = 'image/png') {
     const input = document.getElementById('inputFoto') as HTMLInputElement;
-    const file = new File([new Uint8Array(bytes)], 'f.png', { type: 'image/png' });
+    const file = new File([new Uint8Array(bytes)], 'f.png', { type });
     Object.defineProperty(input, 'files', { configurable: true, value: [file] });
     input.dispatchEvent(new Event('change'));
     for (let i = 0; i < 20 && !document.getElementById('fotoPerfil')?.getAttribute('src'); i++) {
@@ -145,15 +145,73 @@ describe('initHeader', () => {
     const user = JSON.stringify({ nombre: 'Ana' });
     localStorage.setItem('KaRU_user', user);
     initHeader();
-    vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+    const lleno = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     await pick(10);
     await new Promise((r) => setTimeout(r, 20));
+    lleno.mockRestore();
     expect(localStorage.getItem('KaRU_user')).toBe(user);
     expect(document.getElementById('headerToast')?.textContent).not.toBe('');
     expect(document.getElementById('headerToast')?.classList.contains('visible')).toBe(true);
     expect(document.getElementById('fotoPerfil')?.hidden).toBe(true);
+  });
+
+  describe('a picture that is not taken keeps the one before, stored and shown', () => {
+    const antes = JSON.stringify({ nombre: 'Ana', foto: 'data:image/png;base64,QUFB' });
+    const toast = () => document.getElementById('headerToast');
+    afterEach(() => vi.unstubAllGlobals());
+    async function intentar(arrange: () => (() => void) | undefined, type: string) {
+      localStorage.setItem('KaRU_user', antes);
+      initHeader();
+      const deshacer = arrange();
+      await pick(10, type);
+      await new Promise((r) => setTimeout(r, 20));
+      deshacer?.();
+      expect(localStorage.getItem('KaRU_user')).toBe(antes);
+      expect(document.getElementById('fotoPerfil')?.getAttribute('src')).toBe('data:image/png;base64,QUFB');
+      expect(toast()?.classList.contains('visible')).toBe(true);
+      return toast()?.textContent;
+    }
+
+    it.each(['text/plain', 'application/pdf', ''])(
+      'a file of type %j is refused as no picture',
+      async (type) => {
+        expect(await intentar(() => undefined, type)).toBe('Ese archivo no es una imagen.');
+      },
+    );
+
+    it('a file typed as a picture that does not decode is refused as no picture', async () => {
+      class Roto {
+        onload: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        set src(_v: string) {
+          setTimeout(() => this.onerror?.(), 0);
+        }
+      }
+      expect(
+        await intentar(() => {
+          vi.stubGlobal('Image', Roto);
+          return undefined;
+        }, 'image/png'),
+      ).toBe('Ese archivo no es una imagen.');
+    });
+
+    it('a storage that drops the old record when the write fails gets it back', async () => {
+      const texto = await intentar(() => {
+        const setItem = localStorage.setItem.bind(localStorage);
+        const spy = vi.spyOn(localStorage, 'setItem').mockImplementation((k: string, v: string) => {
+          // the write of the bigger record fails after the old value was taken out
+          if (v.length > antes.length) {
+            localStorage.removeItem(k);
+            throw new DOMException('full', 'QuotaExceededError');
+          }
+          setItem(k, v);
+        });
+        return () => spy.mockRestore();
+      }, 'image/png');
+      expect(texto).toMatch(/demasiado grande/);
+    });
   });
 
   it('the back button goes home when the history has one entry', () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const api = vi.fn();
 vi.mock('../../web/js/core/http', () => ({ api: (...a: unknown[]) => api(...a) }));
 
-const { initLogout } = await import('../../web/js/logout');
+const { cerrarSesionLocal, initLogout } = await import('../../web/js/logout');
 
 const SESSION: Record<string, string> = {
   token: 'tok',
@@ -18,16 +18,22 @@ const SESSION: Record<string, string> = {
   viajeActivo: '{"estado":"asignado","viajeId":"v1"}',
   'karu:driver-panel-trip': 'v1',
   'karu:driver-panel-minimized': '1',
+  'karu:reloj-desfase': '7200',
 };
+// No copy of either token may outlive a logout: a refresh copy would let the unlock renew the session.
 const GONE = [
   'token',
+  'KaRU_token',
   'refreshToken',
+  'KaRU_refreshToken',
+  'karu:reloj-desfase',
   'rol',
   'viajeActivo',
   'karu:driver-panel-trip',
   'karu:driver-panel-minimized',
 ];
-const KEPT = ['KaRU_token', 'KaRU_refreshToken', 'KaRU_user', 'usuario', 'user', 'huella:pasajero:enabled'];
+const KEPT = ['KaRU_user', 'usuario', 'user', 'huella:pasajero:enabled'];
+const LOGOUT_CALL = ['/api/auth/logout', { method: 'POST', auth: 'tok', keepalive: true }];
 
 let href: string | null;
 let replaced: string | null;
@@ -75,14 +81,22 @@ describe('account hub logout', () => {
   ])('when %s: revokes, clears the session and trip keys, keeps the copies', async (_n, arrange) => {
     arrange();
     await clickLogout();
-    expect(api).toHaveBeenCalledWith('/api/auth/logout', { method: 'POST' });
+    expect(api).toHaveBeenCalledWith(...LOGOUT_CALL);
     for (const k of GONE) expect(localStorage.getItem(k), k).toBeNull();
     for (const k of KEPT) expect(localStorage.getItem(k), k).toBe(SESSION[k]);
     expect(href).toBe('http://karu.test/registro.html');
   });
 
+  it('with only the copy of the token, ends the session of that copy', async () => {
+    localStorage.removeItem('token');
+    await clickLogout();
+    expect(api).toHaveBeenCalledWith(...LOGOUT_CALL);
+    for (const k of GONE) expect(localStorage.getItem(k), k).toBeNull();
+  });
+
   it('without a stored token sends nothing and still leaves', async () => {
     localStorage.removeItem('token');
+    localStorage.removeItem('KaRU_token');
     await clickLogout();
     expect(api).not.toHaveBeenCalled();
     expect(localStorage.getItem('viajeActivo')).toBeNull();
@@ -117,5 +131,29 @@ describe('account hub logout', () => {
     document.getElementById('logoutBtn')?.click();
     await new Promise((r) => setTimeout(r, 10));
     expect(api).not.toHaveBeenCalled();
+  });
+});
+
+describe('settings logout', () => {
+  it.each([
+    ['the server answers', () => api.mockResolvedValue({ ok: true, status: 200, data: {}, error: null })],
+    ['the request never ends', () => api.mockReturnValue(new Promise(() => {}))],
+    ['the request fails', () => api.mockRejectedValue(new TypeError('Failed to fetch'))],
+  ])('when %s: asks the backend with the token read first, and clears the device at once', (_n, arrange) => {
+    arrange();
+    cerrarSesionLocal();
+    expect(api).toHaveBeenCalledWith(...LOGOUT_CALL);
+    for (const k of GONE) expect(localStorage.getItem(k), k).toBeNull();
+    for (const k of KEPT) expect(localStorage.getItem(k), k).toBe(SESSION[k]);
+    expect(href).toBe('http://karu.test/registro.html');
+  });
+
+  it('without a stored token sends nothing and still leaves', () => {
+    localStorage.removeItem('token');
+    localStorage.removeItem('KaRU_token');
+    cerrarSesionLocal();
+    expect(api).not.toHaveBeenCalled();
+    expect(localStorage.getItem('KaRU_refreshToken')).toBeNull();
+    expect(href).toBe('http://karu.test/registro.html');
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { escribirSesion, sesionALaMano } from '../../web/js/auth/session';
 import { decodeJwtPayload, validarToken } from '../../web/js/auth/token';
 import { getServerUrl } from '../../web/js/server';
 import { DEV_URL, PROD_URL } from '../../web/js/settings';
@@ -19,7 +20,10 @@ describe('validarToken', () => {
       replace,
     } as unknown as Location);
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
 
   const future = jwt({ exp: Math.floor(nowS()) + 3600 });
   it.each([
@@ -63,6 +67,33 @@ describe('validarToken', () => {
     expect(localStorage.getItem('KaRU_user')).toBeNull();
     expect(localStorage.getItem('refreshToken')).toBe('r');
     expect(replace).toHaveBeenCalledWith('registro.html');
+  });
+
+  // A device whose clock runs two hours ahead of the backend's.
+  const usuario = { _id: 'u1', rol: 'pasajero' };
+
+  it('a token stored at sign-in passes the check, and the unlock finds the session at hand', () => {
+    const servidorAhora = Math.floor(Date.now() / 1000);
+    const token = jwt({ iat: servidorAhora, exp: servidorAhora + 3600 });
+    vi.useFakeTimers({ now: (servidorAhora + 2 * 3600) * 1000, toFake: ['Date'] });
+    escribirSesion({ accessToken: token, refreshToken: 'r', user: usuario });
+    expect(Number(localStorage.getItem('karu:reloj-desfase'))).toBeCloseTo(2 * 3600, 0);
+    expect(validarToken()).toBe(token);
+    expect(sesionALaMano()).toBe(true);
+    expect(replace).not.toHaveBeenCalled();
+
+    vi.setSystemTime((servidorAhora + 2 * 3600 + 3600 + 5) * 1000);
+    expect(sesionALaMano()).toBe(false);
+    expect(validarToken()).toBeNull();
+    expect(replace).toHaveBeenCalledWith('registro.html');
+  });
+
+  it('a token without iat drops the offset of the one before, and is judged by the device clock', () => {
+    localStorage.setItem('karu:reloj-desfase', String(-10 * 3600));
+    const servidorAhora = Math.floor(Date.now() / 1000);
+    escribirSesion({ accessToken: jwt({ exp: servidorAhora - 60 }), user: usuario });
+    expect(localStorage.getItem('karu:reloj-desfase')).toBeNull();
+    expect(validarToken()).toBeNull();
   });
 
   it('decodes UTF-8 payloads', () => {

@@ -1,9 +1,29 @@
+import { tokenGuardado } from './auth/session';
 import { hasPluginBridge } from './core/bridge';
 import { api } from './core/http';
-import { getToken, KEYS, removeItem } from './core/storage';
+import { CLAVES_TOKENS, KEYS, removeItem } from './core/storage';
 
 // Keys of this device's trip and driver panel: the next account must never inherit them.
 const TRIP_KEYS = [KEYS.viajeActivo, KEYS.driverPanelTrip, KEYS.driverPanelMinimized];
+
+/**
+ * What every logout of the passenger application removes: each copy of both tokens (a copy left
+ * behind would let the unlock renew the session again) with their clock offset, the role and the trip
+ * keys. The user copies and the unlock's keys stay, so the sign-in page can greet the same person.
+ */
+const CLAVES_SALIDA = [...CLAVES_TOKENS, KEYS.rol, ...TRIP_KEYS];
+
+/**
+ * Asks the backend to end the session of this token. `keepalive` lets the request outlive the page
+ * that the logout is about to leave. A failure is logged, never raised.
+ */
+export async function finSesionRemota(token: string): Promise<void> {
+  try {
+    await api('/api/auth/logout', { method: 'POST', auth: token, keepalive: true });
+  } catch (err) {
+    console.warn('⚠️ Backend logout falló', err);
+  }
+}
 
 /** Binds the account hub's logout control, once. */
 export function initLogout(): void {
@@ -16,29 +36,31 @@ export function initLogout(): void {
   });
 }
 
+/**
+ * The account hub's logout: the backend is told first (its answer is not read), then the device. The
+ * token's copy stands in when `token` itself is gone, so the session it opens ends on the backend too.
+ */
 export async function cerrarSesion(): Promise<void> {
-  if (getToken()) {
-    try {
-      await api('/api/auth/logout', { method: 'POST' });
-    } catch (err) {
-      console.warn('⚠️ Backend logout falló', err);
-    }
-  }
+  const token = tokenGuardado();
+  if (token) await finSesionRemota(token);
   try {
     if (window.socket?.connected) window.socket.disconnect();
   } catch {
     // the page is being left anyway
   }
-  removeItem(KEYS.token, KEYS.refreshToken, KEYS.rol, ...TRIP_KEYS);
+  removeItem(...CLAVES_SALIDA);
   irARegistro();
 }
 
 /**
- * The settings screen's logout: on this device only, with no request. The token copies go too; the
- * user record and its copies stay, so the sign-in page can greet the same person.
+ * The settings screen's logout: the device is cleared at once and the sign-in page opens; the backend
+ * is asked to end the session on the side, with the token read before the clearing, and nothing here
+ * waits for it or fails with it.
  */
 export function cerrarSesionLocal(): void {
-  removeItem(KEYS.token, KEYS.karuToken, KEYS.refreshToken, KEYS.karuRefreshToken, KEYS.rol, ...TRIP_KEYS);
+  const token = tokenGuardado();
+  if (token) void finSesionRemota(token);
+  removeItem(...CLAVES_SALIDA);
   irARegistro();
 }
 

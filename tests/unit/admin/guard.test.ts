@@ -13,6 +13,8 @@ beforeEach(() => {
   const loc = new URL('http://karu.localhost/paginas/admin-dashboard.html');
   vi.spyOn(window, 'location', 'get').mockReturnValue({
     href: loc.href,
+    hostname: loc.hostname,
+    origin: loc.origin,
     replace: (v: string) => {
       replaced = v;
     },
@@ -73,23 +75,30 @@ describe('protectAdmin', () => {
 });
 
 describe('adminLogout', () => {
-  it('removes the session and refresh tokens, keeps role and biometric keys, opens sign-in', () => {
-    const kept = { rol: 'admin', 'huella:pasajero:enabled': 'true', 'huella:pasajero:credential': 'c' };
-    for (const k of CLAVES_SESION_CONSOLA) localStorage.setItem(k, 'x');
-    for (const [k, v] of Object.entries(kept)) localStorage.setItem(k, v);
-    adminLogout();
-    for (const k of [
-      'token',
-      'KaRU_token',
-      'KaRU_user',
-      'usuario',
-      'user',
-      'refreshToken',
-      'KaRU_refreshToken',
-    ]) {
-      expect(localStorage.getItem(k)).toBeNull();
-    }
-    for (const [k, v] of Object.entries(kept)) expect(localStorage.getItem(k)).toBe(v);
-    expect(replaced).toBe('../login.html');
-  });
+  it.each([
+    ['token', 'token'],
+    ['only its copy', 'KaRU_token'],
+  ])(
+    'with %s: removes every token copy and the user copies, asks the backend on the side, opens sign-in',
+    (_n, clave) => {
+      // a request that never answers: the logout must not wait for it
+      const fetchMock = vi.fn(() => new Promise<Response>(() => {}));
+      vi.stubGlobal('fetch', fetchMock);
+      const kept = { rol: 'admin', 'huella:pasajero:enabled': 'true', 'huella:pasajero:credential': 'c' };
+      for (const k of CLAVES_SESION_CONSOLA) localStorage.setItem(k, 'x');
+      localStorage.removeItem(clave === 'token' ? 'KaRU_token' : 'token');
+      localStorage.setItem(clave, '"tok"');
+      for (const [k, v] of Object.entries(kept)) localStorage.setItem(k, v);
+      adminLogout();
+      // nothing of the session is left: only the role and the unlock's keys
+      expect(Object.keys(localStorage).sort()).toEqual(Object.keys(kept).sort());
+      for (const [k, v] of Object.entries(kept)) expect(localStorage.getItem(k)).toBe(v);
+      expect(replaced).toBe('../login.html');
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+      expect(url).toBe('http://karu.localhost/api/auth/logout');
+      expect(init).toMatchObject({ method: 'POST', keepalive: true });
+      expect((init.headers as Record<string, string>).Authorization).toBe('Bearer tok');
+    },
+  );
 });

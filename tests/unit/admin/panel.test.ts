@@ -159,6 +159,38 @@ describe('full load', () => {
     expect(estado.usuarios).toHaveLength(3);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'records where lists belong',
+      {
+        ultimosViajes: { a: 1 },
+        viajesActivos: {},
+        tendencia: { dia: 1 },
+        wallets: 'x',
+        creditosMotoristas: 5,
+        plataformaWallet: { movimientos: {} },
+        operacion: { ciudades: {}, viajesPorTipo: [1], pagosPorMetodo: 'x' },
+      },
+    ],
+    [
+      'lists and texts where records belong',
+      { metricas: [1, 2], usuarios: 'x', viajes: [3], config: { commission: [12] }, plataformaWallet: [] },
+    ],
+    [
+      'rows that are no records',
+      { ultimosViajes: [null, 7, 'x'], paquetesRecientes: [null], tendencia: [null] },
+    ],
+  ])('a summary with %s is read as missing those fields: the load ends as usual', async (_n, malos) => {
+    servidor({
+      '/api/dashboard/resumen': { ...RESUMEN, ...malos },
+      '/api/admin/usuarios': [...USUARIOS, null],
+    });
+    await expect(loadAll()).resolves.toBeUndefined();
+    expect(toasts).toEqual(['Panel actualizado']);
+    expect(text('lastSync')).toMatch(/^Actualizado /);
+    expect(rowsOf('userRows')).toHaveLength(3);
+  });
+
   it('keeps the cancelado filter across "Actualizar"', async () => {
     await loadAll();
     const filtro = document.getElementById('tripStatusFilter') as HTMLSelectElement;
@@ -240,6 +272,15 @@ describe('actions', () => {
       method: 'PUT',
       body: { verificado: true },
     });
+  });
+
+  it('after a write the reload of a summary with a field of the wrong type still lets the action tell its result', async () => {
+    await loadAll();
+    respuestas['PUT /api/admin/usuarios/u2/verificacion'] = { ok: true };
+    respuestas['/api/dashboard/resumen'] = { ...RESUMEN, reservasActivas: { r: 1 } };
+    toasts.length = 0;
+    click('toggleVerify', 'u2');
+    await vi.waitFor(() => expect(toasts).toEqual(['Panel actualizado', 'Usuario verificado']));
   });
 
   it.each([

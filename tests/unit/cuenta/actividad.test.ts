@@ -7,7 +7,7 @@ const { cargarActividad, cargarViajeActivo, initActividad, renderActividad } = a
   '../../../web/js/pages/actividad'
 );
 
-type Respuesta = { status: number; body: unknown } | 'sin-red' | 'no-json';
+type Respuesta = { status: number; body: unknown } | { status: number; raw: string } | 'sin-red' | 'no-json';
 
 const VIAJES = [
   {
@@ -49,7 +49,8 @@ function responder(url: string): Promise<Response> {
   if (!r) throw new Error(`no reply for ${path}`);
   if (r === 'sin-red') return Promise.reject(new TypeError('Failed to fetch'));
   if (r === 'no-json') return Promise.resolve(new Response('<html>proxy</html>', { status: 200 }));
-  return Promise.resolve(new Response(JSON.stringify(r.body), { status: r.status }));
+  const texto = 'raw' in r ? r.raw : JSON.stringify(r.body);
+  return Promise.resolve(new Response(texto, { status: r.status }));
 }
 
 const ok = (body: unknown) => ({ status: 200, body });
@@ -141,8 +142,12 @@ describe('activity list', () => {
     }
   });
 
-  it('one side failing counts 0 and still shows the other side', async () => {
-    respuestas['/api/viajes/mis-viajes'] = { status: 500, body: { error: 'Servidor caído' } };
+  it.each<[string, Respuesta]>([
+    ['with an error text', { status: 500, body: { error: 'Servidor caído' } }],
+    ["with a proxy's page instead of JSON", { status: 502, raw: '<html>Bad gateway</html>' }],
+    ['with an empty body', { status: 404, raw: '' }],
+  ])('one side failing %s counts 0 and still shows the other side', async (_caso, viajes) => {
+    respuestas['/api/viajes/mis-viajes'] = viajes;
     await cargarActividad('todos');
     expect(cuentas()).toEqual(['0', '2']);
     expect(titulos()).toEqual(['Recarga celular', 'Recarga celular']);

@@ -134,7 +134,7 @@ describe('settings', () => {
     expect([sw('notificationsMode').checked, sw('simpleMode').checked]).toEqual([false, true]);
   });
 
-  it('logs out on the device: no request, tokens and trip keys gone, the user record kept', () => {
+  it('logs out at once: every token copy and trip key gone, the user record kept, the backend told on the side', () => {
     const sesion: Record<string, string> = {
       token: 't',
       KaRU_token: 't',
@@ -147,9 +147,11 @@ describe('settings', () => {
       KaRU_user: '{"nombre":"Ana"}',
       usuario: '{"nombre":"Ana"}',
       darkMode: 'true',
+      'karu:reloj-desfase': '7200',
     };
     for (const [k, v] of Object.entries(sesion)) localStorage.setItem(k, v);
-    const fetchMock = vi.fn();
+    // a request that never answers: the logout must not wait for it
+    const fetchMock = vi.fn(() => new Promise<Response>(() => {}));
     vi.stubGlobal('fetch', fetchMock);
     let destino = '';
     vi.spyOn(window, 'location', 'get').mockReturnValue({
@@ -164,7 +166,11 @@ describe('settings', () => {
     // The account hub's logout, bound later by the page init, finds the button taken.
     expect(document.getElementById('logoutBtn')?.dataset.bound).toBe('true');
     document.getElementById('logoutBtn')?.click();
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toMatch(/\/api\/auth\/logout$/);
+    expect(init).toMatchObject({ method: 'POST', keepalive: true });
+    expect((init.headers as Record<string, string>).Authorization).toBe('Bearer t');
     expect(destino).toMatch(/\/registro\.html$/);
     expect(Object.keys(localStorage).sort()).toEqual(['KaRU_user', 'darkMode', 'usuario']);
   });

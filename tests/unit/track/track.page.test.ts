@@ -220,6 +220,26 @@ describe('closing', () => {
     expect(f.conectar).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, Record<string, unknown>, [string, string, string]]>([
+    ['only a null driver', { motorista: null }, ['Place Toussaint', 'Rue du Commerce', 'Jean Baptiste']],
+    [
+      'null places and driver',
+      { origen: null, destino: null, motorista: null },
+      ['Place Toussaint', 'Rue du Commerce', 'Jean Baptiste'],
+    ],
+    [
+      'a driver beside null places',
+      { origen: null, motorista: { nombre: 'Rose' } },
+      ['Origen no disponible', 'Destino no disponible', 'Rose'],
+    ],
+  ])('a closing record with %s refills only from what it names', async (_n, cierre, lineas) => {
+    const f = await abrir(vista({}));
+    unir(f, { ok: true, viajeId: 'v1' });
+    f.handlers.get('track:cerrado')?.({ viaje: { estado: 'finalizado', ...cierre } });
+    expect(texto('finalTitle')).toBe('Viaje finalizado');
+    expect([texto('originText'), texto('destText'), texto('driverName')]).toEqual(lineas);
+  });
+
   it.each([
     ['a null ack', null],
     ['an ack without ok', { message: '' }],

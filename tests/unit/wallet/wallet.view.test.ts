@@ -131,6 +131,22 @@ describe('balance', () => {
     expect(localStorage.getItem('saldoVisible')).toBe('false');
   });
 
+  it('masked, the available line is masked too and the view shows the balance nowhere but in the send dialog', async () => {
+    wallet.saldo = 1250.5;
+    await abrirVista();
+    expect($('#walletAvailableLabel').textContent).toBe('***.**');
+    const vista = document.querySelector('.view-wallet-context') as HTMLElement;
+    const dialogo = $('#modalConfirmTransfer');
+    const fuera = vista.textContent?.replace(dialogo.textContent ?? '', '') ?? '';
+    for (const forma of [dinero(1250.5), '1250,5', '1250.5', '1 250']) expect(fuera).not.toContain(forma);
+    // the send dialog keeps its limit
+    expect($('#saldoDisponibleModal').textContent).toBe(`HTG ${dinero(1250.5)}`);
+    $('.toggle-visibility').click();
+    expect($('#walletAvailableLabel').textContent).toBe(dinero(1250.5));
+    $('.toggle-visibility').click();
+    expect($('#walletAvailableLabel').textContent).toBe('***.**');
+  });
+
   it('a wallet without a PIN opens the set-up on arrival, and the security button opens it too', async () => {
     wallet.tienePin = false;
     await abrirVista();

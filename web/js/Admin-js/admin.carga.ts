@@ -6,6 +6,7 @@ import { renderCharts } from './admin.charts';
 import { estado } from './admin.estado';
 import { renderMetrics, renderNavCounts, renderOps } from './admin.figuras';
 import { renderCommission, renderLaunch } from './admin.lanzamiento';
+import { leerResumen } from './admin.resumen';
 import {
   renderActiveTrips,
   renderCredits,
@@ -17,10 +18,11 @@ import {
   renderWallets,
   renderWithdraws,
 } from './admin.tablas';
-import type { Commission, LaunchStatus, Resumen, Retiro, UsuarioAdmin, ViajeAdmin } from './admin.tipos';
+import type { Commission, LaunchStatus, Retiro, UsuarioAdmin, ViajeAdmin } from './admin.tipos';
 import { showToast } from './admin.toast';
 
-const lista = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+/** A list reply's records; a reply that is no list, and rows that are no records, count as missing. */
+const lista = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(esRegistro) as T[]) : []);
 
 export function renderAll(): void {
   renderMetrics();
@@ -88,7 +90,7 @@ export async function loadAll(): Promise<void> {
       return;
     }
     const [resumen, usuarios, retiros, launch, commission] = leido;
-    estado.resumen = esRegistro(resumen) ? (resumen as Resumen) : {};
+    estado.resumen = leerResumen(resumen);
     estado.usuarios = lista<UsuarioAdmin>(usuarios);
     estado.retiros = lista<Retiro>(retiros);
     estado.launch = esRegistro(launch) ? (launch as LaunchStatus) : null;

@@ -1,8 +1,9 @@
 // The stored session as the sign-in page writes and reads it: tokens, their copies and the user copies.
 
 import { esRegistro } from '../core/registro';
-import { getItem, KEYS, setItem, unquote } from '../core/storage';
-import { decodeJwtPayload, isExpired } from './token';
+import { getItem, KEYS, removeItem, setItem, unquote } from '../core/storage';
+import { isExpired } from './token';
+import { decodeJwtPayload, desfaseReloj } from './token.reglas';
 
 export type Usuario = Record<string, unknown>;
 
@@ -16,9 +17,11 @@ const SAVE_FAILED = 'No se pudo guardar la sesión en este celular';
 
 /**
  * Writes a session in the sign-in's order: access token and copy, refresh token and copy, role, then the
- * three user copies. Absent parts are left as stored. Throws when the storage refuses a write.
+ * three user copies, and last the device clock's offset from the token's issue time (an offset of an
+ * older token must not judge this one, so a token without `iat` removes it). Absent parts are left as
+ * stored. Throws when the storage refuses a write.
  */
-export function escribirSesion(s: SesionNueva): void {
+export function escribirSesion(s: SesionNueva, nowMs = Date.now()): void {
   const writes: Array<[string, string]> = [
     [KEYS.token, s.accessToken],
     [KEYS.karuToken, s.accessToken],
@@ -34,6 +37,9 @@ export function escribirSesion(s: SesionNueva): void {
       [KEYS.karuUser, json],
     );
   }
+  const desfase = desfaseReloj(decodeJwtPayload(s.accessToken), nowMs);
+  if (desfase != null) writes.push([KEYS.relojDesfase, String(desfase)]);
+  else removeItem(KEYS.relojDesfase);
   for (const [key, value] of writes) {
     if (!setItem(key, value)) throw new Error(SAVE_FAILED);
   }
@@ -45,6 +51,11 @@ function primerToken(...keys: string[]): string | null {
     if (v) return v;
   }
   return null;
+}
+
+/** The stored access token: `token`, else its copy. */
+export function tokenGuardado(): string | null {
+  return primerToken(KEYS.token, KEYS.karuToken);
 }
 
 export function refreshGuardado(): string | null {

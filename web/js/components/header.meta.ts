@@ -85,3 +85,8 @@ export function leerUsuarioGuardado(): HeaderUser | null {
     return null;
   }
 }
+
+/** A picked file's type names a picture ("image/..."); a file without a type is no picture either. */
+export function esTipoImagen(tipo: string): boolean {
+  return /^image\/[\w.+-]+$/i.test(tipo.trim());
+}

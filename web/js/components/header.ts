@@ -1,8 +1,9 @@
 // Header and footer of the passenger application: markup per route, then the user's name and picture.
 import '../../css/header.css';
 import { escapeHtml } from '../core/escape';
-import { KEYS, setJSON } from '../core/storage';
+import { getItem, KEYS, setItem, setJSON } from '../core/storage';
 import {
+  esTipoImagen,
   getDisplayName,
   getInitials,
   getRouteMeta,
@@ -16,6 +17,7 @@ export { showHeaderToast } from './header.toast';
 
 const NOTIFICATIONS_TEXT = 'No tienes notificaciones nuevas.';
 const PHOTO_NOT_SAVED_TEXT = 'No se pudo guardar la foto en este celular: es demasiado grande.';
+const PHOTO_NOT_IMAGE_TEXT = 'Ese archivo no es una imagen.';
 
 function bellButton(): string {
   return `<button id="btnNotificaciones" type="button" class="header-action header-bell" aria-label="Notificaciones" title="Notificaciones">
@@ -115,6 +117,27 @@ function leerComoDataUrl(file: Blob): Promise<string> {
   });
 }
 
+/** Whether the picture decodes: a file named or typed as an image may still hold something else. */
+function imagenLegible(src: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = new Image();
+    probe.onload = () => resolve(true);
+    probe.onerror = () => resolve(false);
+    probe.src = src;
+  });
+}
+
+/**
+ * Stores the user record with the picked picture. A refused write leaves the record as it was: some
+ * web views drop the old value when a write fails, so it is put back when it is gone.
+ */
+function guardarFoto(user: HeaderUser | null, dataUrl: string): boolean {
+  const previo = getItem(KEYS.karuUser);
+  if (setJSON(KEYS.karuUser, { ...(user ?? {}), foto: dataUrl })) return true;
+  if (previo != null && getItem(KEYS.karuUser) !== previo) setItem(KEYS.karuUser, previo);
+  return false;
+}
+
 export function bindAvatar(user: HeaderUser | null): void {
   const avatar = document.getElementById('avatarBtn');
   const img = document.getElementById('fotoPerfil') as HTMLImageElement | null;
@@ -143,10 +166,19 @@ export function bindAvatar(user: HeaderUser | null): void {
     const file = input.files?.[0];
     input.value = '';
     if (!file) return;
+    // anything but a picture is refused before it is read; the one shown and stored stays
+    if (!esTipoImagen(file.type)) {
+      showHeaderToast(PHOTO_NOT_IMAGE_TEXT);
+      return;
+    }
     try {
       const dataUrl = await leerComoDataUrl(file);
-      // a photo too big for the device's storage is not kept, and the stored record stays whole
-      if (!setJSON(KEYS.karuUser, { ...(user ?? {}), foto: dataUrl })) {
+      if (!(await imagenLegible(dataUrl))) {
+        showHeaderToast(PHOTO_NOT_IMAGE_TEXT);
+        return;
+      }
+      // a photo too big for the device's storage is not kept, and the stored record and picture stay
+      if (!guardarFoto(user, dataUrl)) {
         showHeaderToast(PHOTO_NOT_SAVED_TEXT);
         return;
       }

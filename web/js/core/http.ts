@@ -13,6 +13,8 @@ export interface ApiOptions {
   /** Add the tunnel warning bypass header. */
   ngrok?: boolean;
   signal?: AbortSignal;
+  /** Let the request finish after the page is left (a logout on its way out). */
+  keepalive?: boolean;
   headers?: Record<string, string>;
 }
 
@@ -62,6 +64,7 @@ export function apiFetch(path: string, opts: ApiOptions = {}): Promise<Response>
     headers,
     body,
     signal: opts.signal,
+    ...(opts.keepalive ? { keepalive: true } : {}),
   });
 }
 

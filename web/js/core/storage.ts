@@ -6,6 +6,8 @@ export const KEYS = {
   karuToken: 'KaRU_token',
   refreshToken: 'refreshToken',
   karuRefreshToken: 'KaRU_refreshToken',
+  /** Seconds the device clock ran ahead of the backend's when the stored access token arrived. */
+  relojDesfase: 'karu:reloj-desfase',
   rol: 'rol',
   karuUser: 'KaRU_user',
   usuario: 'usuario',
@@ -52,6 +54,15 @@ export const KEYS = {
   /** The last phone top-up made on this device, shown by the receipt screen; the next one replaces it. */
   reciboRecarga: 'reciboRecarga',
 } as const;
+
+/** Every stored copy of the session's tokens, with the clock offset learned with them: what a logout removes. */
+export const CLAVES_TOKENS = [
+  KEYS.token,
+  KEYS.karuToken,
+  KEYS.refreshToken,
+  KEYS.karuRefreshToken,
+  KEYS.relojDesfase,
+] as const;
 
 export function getItem(key: string): string | null {
   try {

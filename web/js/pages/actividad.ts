@@ -103,6 +103,7 @@ function aviso(lista: Element, ...partes: string[]): void {
 
 const lista = (r: ApiResult<unknown>): unknown[] => (r.ok && Array.isArray(r.data) ? r.data : []);
 const fallo = (r: ApiResult<unknown>): string => errorText(r.data) ?? `HTTP ${r.status}`;
+const ilegible = (r: ApiResult<unknown>): boolean => r.malformed && r.status >= 200 && r.status < 300;
 
 export async function cargarActividad(filtro = 'todos'): Promise<void> {
   const el = document.querySelector('.actividad-lista');
@@ -117,7 +118,9 @@ export async function cargarActividad(filtro = 'todos'): Promise<void> {
       api<unknown>('/api/viajes/mis-viajes', LLAMADA),
       api<unknown>('/api/recargas', LLAMADA),
     ]);
-    if (rv.malformed || rr.malformed) throw new Error('Respuesta no válida del servidor');
+    // An error status counts as an empty list whatever its body (a proxy's page included); only a
+    // success that cannot be read fails the screen.
+    if (ilegible(rv) || ilegible(rr)) throw new Error('Respuesta no válida del servidor');
     // Both failing is a failure, not an empty history.
     if (!rv.ok && !rr.ok) {
       aviso(el, 'Error: ', fallo(rv));

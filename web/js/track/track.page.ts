@@ -14,6 +14,7 @@ import { CARTO_SUBDOMAINS, CARTO_TILE_ORIGIN } from '../settings';
 import { destinoIcon, iconoMotoPublico, origenIcon } from './track.iconos';
 import {
   bloqueEstado,
+  cierreConDatos,
   claveTrack,
   enCajaCentral,
   esFinal,
@@ -190,7 +191,7 @@ function finalizarSeguimiento(payload: unknown, inicial = false): void {
   const viaje = registro(p.viaje ?? payload);
   viajeActualId = (typeof p.viajeId === 'string' && p.viajeId) || idDe(viaje) || viajeActualId;
   trackingCerrado = true;
-  if ('origen' in viaje || 'destino' in viaje || 'motorista' in viaje) actualizarUI(viaje, 'finalizado');
+  if (cierreConDatos(viaje)) actualizarUI(viaje, 'finalizado');
   actualizarEstadoVisual('finalizado');
   ponerTexto('finalTitle', TEXTOS.finalTitulo);
   ponerTexto('finalSubtitle', TEXTOS.finalSubtitulo);

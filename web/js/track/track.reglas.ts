@@ -141,6 +141,11 @@ export function panelDe(viaje: unknown): Panel {
   };
 }
 
+/** A closing record that names a place or the driver refills the panel; a field left null names nothing. */
+export function cierreConDatos(viaje: Rec): boolean {
+  return [viaje.origen, viaje.destino, viaje.motorista].some((v) => v !== undefined && v !== null);
+}
+
 /** The trip id of a view: `_id`, else `id`. */
 export function idDe(v: unknown): string | null {
   const r = registro(v);

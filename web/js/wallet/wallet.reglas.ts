@@ -32,17 +32,21 @@ export function fechaMovimiento(fecha: unknown, hoy: Date = new Date()): string 
   return Number.isNaN(d.getTime()) ? '' : FECHA.format(d);
 }
 
-/** The field's amount to the cent, halves upward; an empty field is 0. */
-export function montoAlCentimo(texto: string): number {
+/**
+ * The field's amount exactly as typed (an empty field is 0), or NaN when it is no number or carries a
+ * third decimal: 0.005 is refused, never sent as 0.01. A number with two decimals at most is the one
+ * its two-decimal rounding gives back exactly.
+ */
+export function montoEscrito(texto: string): number {
   const n = texto.trim() === '' ? 0 : Number(texto);
-  return Math.round(n * 100) / 100;
+  return Number.isFinite(n) && Math.round(n * 100) / 100 === n ? n : Number.NaN;
 }
 
 export type RevisionEnvio = { ok: true; monto: number; pin: string } | { ok: false; error: string };
 
 /** The send's checks, in order; the first failure is the one shown. */
 export function revisarEnvio(montoTexto: string, pinTexto: string, saldo: number): RevisionEnvio {
-  const monto = montoAlCentimo(montoTexto);
+  const monto = montoEscrito(montoTexto);
   const pin = pinTexto.trim();
   if (!Number.isFinite(monto) || monto <= 0) return { ok: false, error: 'Montant invalide.' };
   if (monto > saldo) return { ok: false, error: 'Solde insuffisant.' };

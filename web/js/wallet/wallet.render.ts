@@ -36,12 +36,15 @@ export function saldoConocido(): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** The balance and the available line under it, masked together: the one must not give the other away. */
 export function renderSaldoActual(): void {
+  const texto = walletState.saldoVisible ? formatearDinero(saldoConocido()) : MASCARA;
   const el = porId('saldoWallet');
   if (el) {
-    el.textContent = walletState.saldoVisible ? formatearDinero(saldoConocido()) : MASCARA;
+    el.textContent = texto;
     el.classList.toggle('blur', !walletState.saldoVisible);
   }
+  if (el?.dataset.real !== undefined) escribir('walletAvailableLabel', texto);
   const icono = document.querySelector('.view-wallet-context .toggle-visibility i');
   if (icono) {
     icono.classList.toggle('fa-eye', walletState.saldoVisible);
@@ -54,7 +57,6 @@ export function actualizarSaldo(saldo: unknown, saldoBloqueado: unknown): void {
   if (!el) return;
   const n = typeof saldo === 'number' && Number.isFinite(saldo) ? saldo : 0;
   el.dataset.real = String(n);
-  escribir('walletAvailableLabel', formatearDinero(n));
   escribir('walletBlockedLabel', formatearDinero(saldoBloqueado));
   escribir('saldoDisponibleModal', `HTG ${formatearDinero(n)}`);
   renderSaldoActual();
