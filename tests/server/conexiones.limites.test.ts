@@ -81,7 +81,7 @@ describe('slow and surplus connections', () => {
     ['headers that never end', 'GET /api/launch HTTP/1.1\r\nHost: x\r\n', 'X-Relleno: a\r\n'],
     [
       'a body that trickles in',
-      'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n',
+      'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
       ' ',
     ],
   ])('%s: answered 408 and closed within the time limit', async (_n, inicio, despues) => {
