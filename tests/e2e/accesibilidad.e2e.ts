@@ -286,6 +286,19 @@ async function appPasajero(): Promise<{ page: Page; sesion: Session }> {
   return { page, sesion };
 }
 
+/**
+ * The dialogs of the routed screens: the route, its class, the control that opens one, the dialog. The
+ * wallet's are those of a wallet with its PIN set (the walk over the routes has seen the one without).
+ */
+const DIALOGOS: [string, string, string, string][] = [
+  ['/wallet', 'wallet-page', '#btnEnviar', '#modalSelectSendType'],
+  ['/wallet', 'wallet-page', '#btnMovimientos', '#modalMovimientosWallet'],
+  ['/wallet', 'wallet-page', '[data-action="retirar"]', '#modalRetiroWallet'],
+  ['/wallet', 'wallet-page', '#btnWalletSecurity', '#modalCambiarPin'],
+  // The trip the ride above ended, opened from the activity list.
+  ['/actividad', 'actividad-page', '.actividad-btn', '#appMain.detalle-page .leaflet-container'],
+];
+
 async function ir(page: Page, ruta: string, clase: string): Promise<void> {
   await page.evaluate((r) => {
     location.hash = `#${r}`;
@@ -371,7 +384,7 @@ describe('every screen is reachable and readable', () => {
 
   it('every route of the passenger application, light, then dark by the settings switch', async () => {
     const faltas: string[] = [];
-    const { page } = await appPasajero();
+    const { page, sesion } = await appPasajero();
     for (const modo of ['light', 'dark']) {
       if (modo === 'dark') {
         await ir(page, '/configuracion', 'config-page');
@@ -382,6 +395,25 @@ describe('every screen is reachable and readable', () => {
         await ir(page, ruta, clase);
         if (ruta === '/') await page.waitForSelector('#inputInicio');
         await revisar(page, `${ruta} (${modo})`, faltas);
+      }
+      if (modo === 'light') {
+        const res = await fetch(`http://127.0.0.1:${stack.port}/api/wallet/configurar-pin`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${sesion.accessToken}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ pin: '4826' }),
+        });
+        expect(res.status).toBe(200);
+      }
+      for (const [ruta, clase, abrir, abierto] of DIALOGOS) {
+        // Another screen first: the route's markup, dialogs closed, is drawn again.
+        await ir(page, '/pago', 'pagos');
+        await ir(page, ruta, clase);
+        // Clicked in the page: the wallet asks for a PIN by itself, over the button, when none is set.
+        await page.waitForSelector(abrir);
+        await page.$eval(abrir, (b) => (b as HTMLElement).click());
+        await page.waitForSelector(abierto, { state: 'visible' });
+        await asentar(page);
+        await revisar(page, `${ruta}, ${abierto} (${modo})`, faltas);
       }
     }
     await page.context().close();
@@ -398,6 +430,13 @@ describe('every screen is reachable and readable', () => {
     await entrada.click('.tab-register');
     await asentar(entrada, 500);
     await revisar(entrada, 'registration', faltas);
+    await entrada.fill('#nombre', 'Ana');
+    await entrada.fill('#apellido', 'Joseph');
+    await entrada.fill('#telefono', '50939001234');
+    await entrada.click('#btnNext');
+    await entrada.waitForSelector('.register-slider[data-step="2"]');
+    await asentar(entrada, 500);
+    await revisar(entrada, 'registration, step 2', faltas);
     await entrada.context().close();
 
     const { page } = await newPage(browser, stack, { phone: PHONE });
@@ -439,11 +478,12 @@ describe('every screen is reachable and readable', () => {
     await page.setViewportSize({ width: 1024, height: 768 });
     await page.click('.nav-btn[data-section="trips"]');
     await asentar(page, 200);
-    // Every column in sight, or a sideways scroll whose bar is on screen while the column names stay put.
+    // Every column in sight, or a sideways scroll whose bar is on screen as the section opens, with the
+    // column names staying put while the rows scroll.
     const tabla = await page.$eval('#tripRows', (body) => {
       const table = body.closest('table') as HTMLTableElement;
       const wrap = table.parentElement as HTMLElement;
-      wrap.scrollIntoView({ block: 'start' });
+      scrollTo(0, 0);
       const caja = wrap.getBoundingClientRect();
       const fuera = [...table.querySelectorAll('th')]
         .filter((th) => th.getBoundingClientRect().right > Math.min(caja.right, innerWidth) + 1)
