@@ -420,7 +420,7 @@ describe('every screen is reachable and readable', () => {
     expect(faltas).toEqual([]);
   });
 
-  it('the sign-in page, the support chat and the profile page', async () => {
+  it('the sign-in page, the support chat, the profile page and the receipt check', async () => {
     const faltas: string[] = [];
     const { page: entrada } = await newPage(browser, stack, { phone: PHONE });
     await entrada.goto(`${stack.baseUrl}/registro.html`);
@@ -445,14 +445,18 @@ describe('every screen is reachable and readable', () => {
     await page.waitForSelector('#mensajeInput');
     await page.fill('#mensajeInput', 'Bonjour');
     await page.press('#mensajeInput', 'Enter');
-    await page
-      .waitForSelector('.own, .mensaje-propio, .msg-own, [data-own]', { timeout: 5000 })
-      .catch(() => {});
+    await page.waitForSelector('.mensaje.usuario .message-meta');
     await asentar(page);
     await revisar(page, 'support chat', faltas);
     await page.goto(`${stack.baseUrl}/paginas/editar-perfil.html`);
     await asentar(page, 600);
     await revisar(page, 'profile page', faltas);
+    await page.goto(`${stack.baseUrl}/paginas/verificar.html`);
+    await page.fill('#firma', 'VL-0000-0000');
+    await page.click('#btnVerificar');
+    await page.waitForFunction(() => !!document.getElementById('resultado')?.textContent?.trim());
+    await asentar(page);
+    await revisar(page, 'receipt check', faltas);
     await page.context().close();
     expect(faltas).toEqual([]);
   });
