@@ -7,7 +7,12 @@
 // radio also passes by its label. A text passes at 4.5:1 against what lies behind it (3:1 from 24 px, or
 // from 18.66 px bold): the colours come from getComputedStyle, the background is the first one met walking
 // up the element's ancestors, with every translucent background and opacity on the way composited. A text
-// over a background image, a gradient or the map is not judged: it is listed apart as skipped.
+// over a background image, a gradient or the map, and a control that something else covers at its centre
+// (a dialog over the screen), are not judged: they are listed apart at the end of the file.
+//
+// The dark mode is the body class that the settings switch sets in the passenger application: the routes
+// are walked with the switch off, then after turning it on; the trip's screens are judged with the class
+// set directly, so the trip stays on home. The other pages have no dark mode and are walked once.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JACMEL_POSITION } from '../fixtures/outside';
@@ -25,7 +30,7 @@ import { avanzarSim, devTrip, esperarApp, esperarEvento } from './trip.helpers';
 
 let stack: Stack;
 let browser: Browser;
-/** Texts the walk did not judge, by screen, shown at the end of the file. */
+/** What the walk did not judge, by screen, shown at the end of the file. */
 const saltados = new Set<string>();
 
 beforeAll(async () => {
