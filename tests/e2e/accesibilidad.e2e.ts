@@ -271,13 +271,14 @@ async function modoOscuro(page: Page, on: boolean): Promise<void> {
   await page.evaluate((o) => document.body.classList.toggle('dark', o), on);
 }
 
-/** The screen as it stands, judged with the body's dark class off, then on. */
+/** The screen as it stands, judged with the body's dark class off, then on; it is left off. */
 async function enAmbosModos(page: Page, pantalla: string, faltas: string[]): Promise<void> {
   for (const oscuro of [false, true]) {
     await modoOscuro(page, oscuro);
     await asentar(page);
     await revisar(page, `${pantalla} (${oscuro ? 'dark' : 'light'})`, faltas);
   }
+  await modoOscuro(page, false);
 }
 
 type W = { viajeState: { destino: unknown; viajeId?: string | null } };
@@ -344,11 +345,16 @@ describe('every screen is reachable and readable', () => {
     await page.fill('#inputDestino', 'plage');
     await page.click('.search-item');
     await page.waitForFunction(() => !!(window as unknown as W).viajeState.destino);
+    // The saved places with one kept: its row and its delete button.
+    await page.click('#destinosFab');
+    await page.click('#destinosSave');
+    await page.waitForSelector('.destino-item');
+    await enAmbosModos(page, 'saved places, one kept', faltas);
+    await page.click('#destinosClose');
     await page.click('.btn-pago[data-metodo="efectivo"]');
     await page.click('#btnPedirViaje');
     await page.waitForSelector('#btnConfirmarPrecio');
-    await asentar(page);
-    await revisar(page, 'price (light)', faltas);
+    await enAmbosModos(page, 'price', faltas);
     await page.click('#btnConfirmarPrecio');
     await esperarEvento(page, 'viaje-buscando');
     await avanzarSim(stack, { hasta: 'viaje-asignado' });
