@@ -198,6 +198,29 @@ export interface PageOptions {
   phone?: { width: number; height: number };
 }
 
+/** Every route of the passenger application, with the main slot's class that says it is shown. */
+export const APP_ROUTES: ReadonlyArray<[string, string]> = [
+  ['/', 'home-page'],
+  ['/actividad', 'actividad-page'],
+  ['/recarga', 'recarga-page'],
+  ['/wallet', 'wallet-page'],
+  ['/cuenta', 'cuenta-page'],
+  ['/configuracion', 'config-page'],
+  ['/seguridad', 'seguridad-page'],
+  ['/ayuda', 'ayuda-page'],
+  ['/soporte', 'soporte-page'],
+  ['/servicios', 'servicios-page'],
+  ['/ganancias', 'ganancias-page'],
+  ['/detalle-viaje', 'detalle-page'],
+  ['/recibo-recarga', 'recibo-recarga-page'],
+  ['/familia', 'familia-container'],
+  ['/pago', 'pagos'],
+  ['/seguimiento', 'seguimiento-page'],
+  ['/promos', 'promos-page'],
+  ['/datos-motorista', 'simple-page'],
+  ['/verificar', 'simple-page'],
+];
+
 /** The phone the main road is tried on. */
 export const PHONE = { width: 390, height: 844 } as const;
 

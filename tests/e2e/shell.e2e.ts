@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { io } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  APP_ROUTES,
   apiLogin,
   launchBrowser,
   mintToken,
@@ -12,28 +13,6 @@ import {
   startStack,
   storeSession,
 } from './harness';
-
-const ROUTES: Array<[string, string]> = [
-  ['/', 'home-page'],
-  ['/actividad', 'actividad-page'],
-  ['/recarga', 'recarga-page'],
-  ['/wallet', 'wallet-page'],
-  ['/cuenta', 'cuenta-page'],
-  ['/configuracion', 'config-page'],
-  ['/seguridad', 'seguridad-page'],
-  ['/ayuda', 'ayuda-page'],
-  ['/soporte', 'soporte-page'],
-  ['/servicios', 'servicios-page'],
-  ['/ganancias', 'ganancias-page'],
-  ['/detalle-viaje', 'detalle-page'],
-  ['/recibo-recarga', 'recibo-recarga-page'],
-  ['/familia', 'familia-container'],
-  ['/pago', 'pagos'],
-  ['/seguimiento', 'seguimiento-page'],
-  ['/promos', 'promos-page'],
-  ['/datos-motorista', 'simple-page'],
-  ['/verificar', 'simple-page'],
-];
 
 /** Resolves with the handshake's refusal text, or "connected". */
 function handshake(stack: Stack, token: string): Promise<string> {
@@ -84,7 +63,7 @@ describe('start-up with a valid session', () => {
       );
       localStorage.setItem('detalleViaje', JSON.stringify({ _id: 'v1', estado: 'finalizado' }));
     });
-    for (const [route, cls] of ROUTES) {
+    for (const [route, cls] of APP_ROUTES) {
       await page.evaluate((r) => {
         location.hash = `#${r}`;
       }, route);

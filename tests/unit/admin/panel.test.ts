@@ -299,20 +299,25 @@ describe('actions', () => {
     expect(api.mock.calls.length).toBe(antes + 1);
   });
 
+  const ROL_INVALIDO = 'Rol no valido: escribe pasajero, motorista o admin';
   it.each([
-    ['Admin', null],
-    [' admin', null],
-    [null, null],
-    ['motorista', { rol: 'motorista' }],
-  ])('the role prompt answered %j sends %j', async (answer, body) => {
+    ['Admin', null, [ROL_INVALIDO]],
+    [' admin', null, [ROL_INVALIDO]],
+    ['', null, [ROL_INVALIDO]],
+    ['chofer', null, [ROL_INVALIDO]],
+    [null, null, []],
+    ['motorista', { rol: 'motorista' }, ['Panel actualizado', 'Rol actualizado']],
+  ])('the role prompt answered %j sends %j and tells %j', async (answer, body, dicho) => {
     await loadAll();
     respuestas['PUT /api/admin/usuarios/u%201%2F/rol'] = { ok: true };
     vi.stubGlobal('prompt', () => answer);
     const { changeRole } = await import('../../../web/js/Admin-js/admin.acciones');
     const antes = api.mock.calls.length;
+    toasts.length = 0;
     await changeRole('u 1/');
     if (body === null) expect(api.mock.calls.length).toBe(antes);
     else expect(api.mock.calls[antes]).toEqual(['/api/admin/usuarios/u%201%2F/rol', { method: 'PUT', body }]);
+    expect(toasts).toEqual(dicho);
   });
 
   it('an empty commission field is refused before any request', async () => {

@@ -7,6 +7,7 @@ import { showToast } from './admin.toast';
 
 const ROLES = new Set(['pasajero', 'motorista', 'admin']);
 const FALLO_USUARIO = 'No se pudo actualizar el usuario';
+const ROL_INVALIDO = 'Rol no valido: escribe pasajero, motorista o admin';
 
 const ruta = (base: string, id: string, resto: string) => `${base}/${encodeURIComponent(id)}${resto}`;
 
@@ -30,7 +31,12 @@ async function escribir(
 
 export async function changeRole(id: string): Promise<void> {
   const rol = prompt('Nuevo rol: pasajero, motorista o admin', '');
-  if (rol === null || !ROLES.has(rol)) return;
+  if (rol === null) return;
+  // Only the exact names count; anything else is refused out loud, so a typo is never taken for a change.
+  if (!ROLES.has(rol)) {
+    showToast(ROL_INVALIDO);
+    return;
+  }
   await escribir(ruta('/api/admin/usuarios', id, '/rol'), 'PUT', { rol }, 'Rol actualizado', FALLO_USUARIO);
 }
 

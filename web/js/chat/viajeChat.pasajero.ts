@@ -23,10 +23,11 @@ const ESTILOS = `
 #viajeChatStatus{margin:0;padding:6px 16px;font-size:12px;color:#86efac}
 #viajeChatBody{flex:1;overflow-y:auto;padding:10px 12px;display:flex;flex-direction:column;gap:6px}
 .viaje-chat-msg{max-width:78%;padding:8px 12px;border-radius:14px;white-space:pre-wrap;overflow-wrap:anywhere;font-size:14px}
-.viaje-chat-msg.own{align-self:flex-end;background:#16a34a;color:#fff}
+.viaje-chat-msg.own{align-self:flex-end;background:#15803d;color:#fff}
 .viaje-chat-msg.peer{align-self:flex-start;background:#262a33}
 #viajeChatForm{display:flex;gap:8px;padding:10px 12px;border-top:1px solid rgba(255,255,255,.08)}
 #viajeChatInput{flex:1;min-width:0;min-height:44px;box-sizing:border-box;padding:10px 12px;border-radius:12px;border:1px solid rgba(255,255,255,.15);background:#0b0d12;color:inherit;font-size:15px}
+#viajeChatInput::placeholder{color:#9ca3af}
 #viajeChatForm button{min-width:44px;min-height:44px;border:0;border-radius:12px;padding:0 14px;background:#ffb400;color:#111;cursor:pointer}
 #btnViajeChat{position:relative}
 .chat-badge{position:absolute;top:-4px;right:-4px;min-width:18px;height:18px;padding:0 4px;border-radius:9px;background:#dc2626;color:#fff;font-size:11px;line-height:18px;text-align:center}
