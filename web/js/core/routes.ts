@@ -1,5 +1,5 @@
-// The route table of the passenger application: 19 screens, in order. Screens whose module has not
-// been written yet render an empty section of their own class.
+// The route table of the passenger application: 19 screens, in order. Each screen's module loads when
+// its route first opens.
 
 import { getMap } from '../map/map.view';
 import { escapeHtml } from './escape';
@@ -37,8 +37,6 @@ export function renderSeguimiento(): string {
     'Cuando tengas un viaje activo, el mapa principal mostrara el motorista en tiempo real.',
   ).replace('simple-section', 'seguimiento-section');
 }
-
-const empty = (name: string) => () => `<section class="${name}"></section>`;
 
 function initHomeRoute(): () => void {
   setTimeout(() => getMap()?.invalidateSize(), 250);
