@@ -99,6 +99,7 @@ export interface Claims {
   tv: number;
   typ: TokenType;
   exp: number;
+  iat?: number;
   jti?: string;
   /** The session family: the sign-in this token descends from through refresh rotations. */
   fam?: string;
@@ -150,19 +151,42 @@ export type Refusal = keyof typeof REFUSALS;
 
 export type Checked = { ok: true; user: UserRow; claims: Claims } | { ok: false; reason: Refusal };
 
+export interface CheckOptions {
+  /**
+   * Take a token whose only fault is its expiry, while the session it opened can still renew: a logout
+   * sent from a page left open past the access lifetime must still end that session.
+   */
+  caducadoAdmitido?: boolean;
+}
+
 /**
  * Verifies signature, expiry and type, then that the user exists, that the token is of the user's current
  * version and that the user is not blocked.
  */
-export async function checkToken(db: Db, keys: TokenKeys, token: unknown, typ: TokenType): Promise<Checked> {
+export async function checkToken(
+  db: Db,
+  keys: TokenKeys,
+  token: unknown,
+  typ: TokenType,
+  opts: CheckOptions = {},
+): Promise<Checked> {
   if (typeof token !== 'string' || token.trim() === '') return { ok: false, reason: 'missing' };
-  let claims: Claims;
+  let expirado: Claims;
   try {
     const { payload } = await jwtVerify(token.trim(), keys.key, { algorithms: ['HS256'] });
-    claims = payload as unknown as Claims;
+    return checkClaims(db, payload as unknown as Claims, typ);
   } catch (err) {
-    return { ok: false, reason: err instanceof errors.JWTExpired ? 'expired' : 'invalid' };
+    if (!(err instanceof errors.JWTExpired)) return { ok: false, reason: 'invalid' };
+    // The signature is checked before the claims, so an expired token's payload is authentic.
+    expirado = err.payload as unknown as Claims;
   }
+  // Taken only when its expiry is all that is wrong with it; any other token is refused as expired, as ever.
+  const checked =
+    opts.caducadoAdmitido && puedeRenovarse(keys, expirado) ? checkClaims(db, expirado, typ) : null;
+  return checked?.ok ? checked : { ok: false, reason: 'expired' };
+}
+
+function checkClaims(db: Db, claims: Claims, typ: TokenType): Checked {
   // Tokens minted elsewhere with the same secret may leave out `typ`; they count as access tokens.
   const kind = claims.typ ?? 'access';
   const userId = typeof claims.sub === 'string' ? claims.sub : claims.id;
@@ -170,6 +194,16 @@ export async function checkToken(db: Db, keys: TokenKeys, token: unknown, typ: T
   const user = findUserById(db, userId);
   const refusal = sessionRefusal(user, claims, revocada(db, claims));
   return refusal || !user ? { ok: false, reason: refusal ?? 'notFound' } : { ok: true, user, claims };
+}
+
+/**
+ * Whether the refresh token issued with this access token may still be alive: both come out of one
+ * sign-in or rotation, so past the refresh lifetime from that moment there is no session left to end, and
+ * an old leaked token counts for nothing.
+ */
+function puedeRenovarse(keys: TokenKeys, claims: Claims): boolean {
+  const emitido = typeof claims.iat === 'number' ? claims.iat : claims.exp - keys.accessTtl;
+  return (emitido + keys.refreshTtl) * 1000 > Date.now();
 }
 
 const revocada = (db: Db, claims: Claims) =>
@@ -251,8 +285,13 @@ const REST_REFUSALS: Record<Refusal, [number, string]> = {
 };
 
 /** The signed-in user of a REST call, or a 401/403 failure. */
-export async function requireUser(db: Db, keys: TokenKeys, req: IncomingMessage): Promise<UserRow> {
-  const checked = await checkToken(db, keys, bearer(req), 'access');
+export async function requireUser(
+  db: Db,
+  keys: TokenKeys,
+  req: IncomingMessage,
+  opts: CheckOptions = {},
+): Promise<UserRow> {
+  const checked = await checkToken(db, keys, bearer(req), 'access', opts);
   if (!checked.ok) {
     const [status, text] = REST_REFUSALS[checked.reason];
     throw httpError(status, text);

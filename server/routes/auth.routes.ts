@@ -184,7 +184,8 @@ export function registerAuthRoutes(router: Router, ctx: ServerContext): void {
   });
 
   addRoute(router, 'POST', '/api/auth/logout', async (r) => {
-    const user = await requireUser(db, keys, r.req);
+    // A page left open past the access lifetime still holds a session that renews: its logout ends it too.
+    const user = await requireUser(db, keys, r.req, { caducadoAdmitido: true });
     bumpTokenVersion(db, user.id);
     // The user's other pages reconnect and are refused as a revoked token is, so they open the sign-in page.
     if (ctx.io) expulsarUsuario(ctx.io, user.id);

@@ -58,7 +58,7 @@ describe('token refusals', () => {
       const t = await token();
       const { refusal } = await srv.socket(t);
       expect(refusal).toBe(message);
-      const r = await srv.call('POST', '/api/auth/logout', { token: t });
+      const r = await srv.call('GET', '/api/recargas', { token: t });
       expect(r.status).toBe(status);
       expect(typeof r.body?.msg).toBe('string');
     },
