@@ -22,11 +22,13 @@ function canvas(): L.Canvas {
   return renderer;
 }
 
-function linea(puntos: Punto[], opts: L.PolylineOptions): L.Polyline {
-  return L.polyline(
-    puntos.map((p) => [p.lat, p.lng] as L.LatLngTuple),
-    { renderer: canvas(), interactive: false, ...opts },
-  );
+/** The map kit keeps map points it is given as they are, so lines drawn on the same points share them. */
+function puntosDelMapa(puntos: readonly Punto[]): L.LatLng[] {
+  return puntos.map((p) => L.latLng(p.lat, p.lng));
+}
+
+function linea(puntos: L.LatLng[], opts: L.PolylineOptions): L.Polyline {
+  return L.polyline(puntos, { renderer: canvas(), interactive: false, ...opts });
 }
 
 export function limpiarRuta(): void {
@@ -44,10 +46,11 @@ export function renderRuta(map: L.Map, entrada: readonly PuntoEntrada[]): L.Poly
   limpiarRuta();
   const puntos = aPuntos(entrada);
   ponerPuntos(puntos);
-  const principal = linea(puntos, { color: CIAN, weight: 4 });
+  const enMapa = puntosDelMapa(puntos);
+  const principal = linea(enMapa, { color: CIAN, weight: 4 });
   capaActual = L.layerGroup([
-    linea(puntos, { color: '#020617', weight: 6 }),
-    linea(puntos, { color: CIAN, weight: 10, opacity: 0.25 }),
+    linea(enMapa, { color: '#020617', weight: 6 }),
+    linea(enMapa, { color: CIAN, weight: 10, opacity: 0.25 }),
     principal,
   ]).addTo(map);
   return principal;
@@ -64,9 +67,11 @@ export function renderRutaReserva(
   const haciaPasajero = aPuntos(haciaPasajeroEntrada);
   if (actual.length === 0 && haciaPasajero.length === 0) return null;
   const lineas: L.Polyline[] = [];
-  if (actual.length) lineas.push(linea(actual, { color: '#f59e0b', weight: 5, opacity: 0.9 }));
+  if (actual.length) lineas.push(linea(puntosDelMapa(actual), { color: '#f59e0b', weight: 5, opacity: 0.9 }));
   if (haciaPasajero.length) {
-    lineas.push(linea(haciaPasajero, { color: CIAN, weight: 5, dashArray: '10 10', opacity: 0.95 }));
+    lineas.push(
+      linea(puntosDelMapa(haciaPasajero), { color: CIAN, weight: 5, dashArray: '10 10', opacity: 0.95 }),
+    );
   }
   ponerPuntos([...actual, ...haciaPasajero]);
   const grupo = L.featureGroup(lineas).addTo(map);
@@ -79,14 +84,41 @@ export function renderRutaReserva(
 export function renderLineaRecta(map: L.Map, inicio: Punto, fin: Punto): L.Polyline {
   limpiarRuta();
   ponerPuntos([inicio, fin]);
-  const recta = linea(puntosActuales, { color: '#ef4444', weight: 3, dashArray: '5 10' }).addTo(map);
+  const recta = linea(puntosDelMapa(puntosActuales), {
+    color: '#ef4444',
+    weight: 3,
+    dashArray: '5 10',
+  }).addTo(map);
   capaActual = recta;
   encuadrar(map, recta.getBounds(), 70, 0.5);
   return recta;
 }
 
+/** The map kit's running pan, which it ends itself (and redraws for) when a fit starts. */
+type MapaConPaneo = L.Map & { _panAnim?: { _inProgress?: boolean }; _stop?: () => void };
+
+/** Runs `fn` in a task of its own once the next frame has been painted. */
+function trasPintar(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/**
+ * Fits the view to a route just drawn, spread over tasks that each fit in a frame of a slow phone: the
+ * lines are painted first; then a pan still running (the view following the driver) is ended where it
+ * stands, with the redraw and tiles that brings; only after that frame the fit starts its zoom, whose
+ * first frame lays the new zoom's tiles. A route replaced or removed meanwhile is not fitted.
+ */
 export function encuadrar(map: L.Map, bounds: L.LatLngBounds, margen: number, duracion: number): void {
-  encuadrarVisible(map, bounds, margen, duracion);
+  const capa = capaActual;
+  const vigente = () => capa !== null && capa === capaActual && map.hasLayer(capa);
+  trasPintar(() => {
+    if (!vigente()) return;
+    const m = map as MapaConPaneo;
+    if (m._panAnim?._inProgress) m._stop?.();
+    trasPintar(() => {
+      if (vigente()) encuadrarVisible(map, bounds, margen, duracion);
+    });
+  });
 }
 
 /** A copy of the drawn route's points, in drawing order; frozen, so it can be shared until the route changes. */

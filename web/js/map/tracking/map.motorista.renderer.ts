@@ -31,7 +31,6 @@ let panTimer: ReturnType<typeof setTimeout> | null = null;
 function seguirConLaVista(map: L.Map, marker: MarcadorMoto): void {
   const ahora = performance.now();
   if (ahora >= panHasta) {
-    // The covers are measured once for both the check and the pan: each measure reads the layout.
     const tapas = margenesDelMapa(map);
     if (seVeEnElMapa(map, marker.getLatLng(), MARGEN_VISIBLE_PX, tapas)) return;
     map.panTo(centroParaVer(map, marker.getLatLng(), map.getZoom(), tapas), {
