@@ -83,59 +83,67 @@ afterEach(() => {
 
 describe('covers of the map', () => {
   it('are read once for any number of asks while nothing changes', () => {
-    const primera = vis.margenesDelMapa(mapa);
+    const primera = vis.margenesGuardados(mapa);
     expect(primera).toEqual({ top: 64, bottom: 344, left: 0, right: 0 });
     const tras = lecturas;
-    for (let i = 0; i < 50; i++) expect(vis.margenesDelMapa(mapa)).toEqual(primera);
+    for (let i = 0; i < 50; i++) expect(vis.margenesGuardados(mapa)).toEqual(primera);
     expect(lecturas).toBe(tras);
   });
 
   it('a cover that appears or goes counts at the very next ask, before any resize report', () => {
-    vis.margenesDelMapa(mapa);
+    vis.margenesGuardados(mapa);
     byId('menuDriver').classList.remove('oculto');
     byId('driverAsignado').classList.remove('oculto');
-    expect(vis.margenesDelMapa(mapa).bottom).toBe(544);
+    expect(vis.margenesGuardados(mapa).bottom).toBe(544);
     byId('driverAsignado').classList.add('minimizado');
-    expect(vis.margenesDelMapa(mapa).bottom).toBe(344);
+    expect(vis.margenesGuardados(mapa).bottom).toBe(344);
 
     const card = document.createElement('div');
     card.id = 'buscandoMotorista';
     document.body.appendChild(card);
     byId('appMain').className = 'app-main';
-    expect(vis.margenesDelMapa(mapa).bottom).toBe(244);
+    expect(vis.margenesGuardados(mapa).bottom).toBe(244);
     card.remove();
-    expect(vis.margenesDelMapa(mapa).bottom).toBe(68);
+    expect(vis.margenesGuardados(mapa).bottom).toBe(68);
   });
 
   it('a size change is read when the observer reports it, so the asks after it read nothing', () => {
-    vis.margenesDelMapa(mapa);
+    vis.margenesGuardados(mapa);
     const [obs] = observadores;
     ponerCaja('home-busqueda-wrap', [0, 400, 390, 776]);
     obs?.avisar();
     const tras = lecturas;
-    expect(vis.margenesDelMapa(mapa).bottom).toBe(444);
+    expect(vis.margenesGuardados(mapa).bottom).toBe(444);
     expect(lecturas).toBe(tras);
   });
 
+  it('a fresh reading sees a change made in the same task, and the kept boxes take it', () => {
+    vis.margenesGuardados(mapa);
+    ponerCaja('home-busqueda-wrap', [0, 600, 390, 776]);
+    expect(vis.margenesGuardados(mapa).bottom).toBe(344);
+    expect(vis.margenesDelMapa(mapa).bottom).toBe(244);
+    expect(vis.margenesGuardados(mapa).bottom).toBe(244);
+  });
+
   it.each(['resize', 'orientationchange'])('a window %s reads the boxes again', (tipo) => {
-    vis.margenesDelMapa(mapa);
+    vis.margenesGuardados(mapa);
     ponerCaja('map', [0, 0, 844, 390]);
     ponerCaja('appHeader', [0, 0, 844, 64]);
     ponerCaja('appFooter', [0, 322, 844, 390]);
     ponerCaja('home-busqueda-wrap', [0, 64, 388, 322]);
     window.dispatchEvent(new Event(tipo));
-    expect(vis.margenesDelMapa(mapa)).toEqual({ top: 64, bottom: 68, left: 388, right: 0 });
+    expect(vis.margenesGuardados(mapa)).toEqual({ top: 64, bottom: 68, left: 388, right: 0 });
   });
 
   it('a panel scrolled under a cover reads the boxes again; a cover scrolling its own content does not', () => {
-    vis.margenesDelMapa(mapa);
+    vis.margenesGuardados(mapa);
     const wrap = byId('appMain').firstElementChild as HTMLElement;
     const tras = lecturas;
     wrap.dispatchEvent(new Event('scroll'));
-    vis.margenesDelMapa(mapa);
+    vis.margenesGuardados(mapa);
     expect(lecturas).toBe(tras);
     byId('appMain').dispatchEvent(new Event('scroll'));
-    vis.margenesDelMapa(mapa);
+    vis.margenesGuardados(mapa);
     expect(lecturas).toBeGreaterThan(tras);
   });
 
@@ -143,33 +151,33 @@ describe('covers of the map', () => {
     const card = document.createElement('div');
     card.id = 'buscandoMotorista';
     document.body.appendChild(card);
-    vis.margenesDelMapa(mapa);
+    vis.margenesGuardados(mapa);
     const obs = observadores[0] as ObservadorFalso;
     expect(observadores).toHaveLength(1);
     expect(obs.observados.has(byId('map'))).toBe(true);
     expect(obs.observados.has(card)).toBe(true);
     card.remove();
-    vis.margenesDelMapa(mapa);
+    vis.margenesGuardados(mapa);
     expect(obs.observados.has(card)).toBe(false);
     expect(obs.observados.has(byId('appHeader'))).toBe(true);
   });
 
   it('a hidden map has no covered margins, and shown again it is read again', () => {
     ponerCaja('map', null);
-    expect(vis.margenesDelMapa(mapa)).toEqual({ top: 0, bottom: 0, left: 0, right: 0 });
+    expect(vis.margenesGuardados(mapa)).toEqual({ top: 0, bottom: 0, left: 0, right: 0 });
     ponerCaja('map', [0, 0, 390, 844]);
     observadores[0]?.avisar();
-    expect(vis.margenesDelMapa(mapa).top).toBe(64);
+    expect(vis.margenesGuardados(mapa).top).toBe(64);
   });
 
   it('without a resize observer every ask reads the boxes', async () => {
     vi.stubGlobal('ResizeObserver', undefined);
     vi.resetModules();
     const sin: Visible = await import('../../../web/js/map/map.visible');
-    sin.margenesDelMapa(mapa);
+    sin.margenesGuardados(mapa);
     const tras = lecturas;
     ponerCaja('appHeader', [0, 0, 390, 90]);
-    expect(sin.margenesDelMapa(mapa).top).toBe(90);
+    expect(sin.margenesGuardados(mapa).top).toBe(90);
     expect(lecturas).toBeGreaterThan(tras);
   });
 });

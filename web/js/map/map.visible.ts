@@ -1,7 +1,8 @@
 // The part of the one map that nothing covers: the header, the footer, the home sheet, the driver card
 // and the searching card lie over the map. Reading their boxes forces a layout when the page has just
-// changed, and the driver's marker asks on every position, so the boxes are read once and read again
-// only when a cover appears, goes, or changes size, or when the screen turns.
+// changed. A fit or a pan reads them afresh; the check made on every driver position takes the boxes
+// kept from the last reading, read again only when a cover appears, goes, or changes size, or when the
+// screen turns (a change in the same task, before the next layout, is seen by the next fresh reading).
 import L from 'leaflet';
 import {
   type Margenes,
@@ -140,8 +141,13 @@ function medir(mapa: Element, tapas: Element[]): Readonly<Margenes> {
   return m;
 }
 
-/** How far each side of the map is covered, in pixels of the map's container. */
+/** How far each side of the map is covered, in pixels of the map's container, read now. */
 export function margenesDelMapa(map: L.Map): Readonly<Margenes> {
+  return medir(map.getContainer(), tapasActuales());
+}
+
+/** The same from the last reading, unless a cover came, went or changed size since (no layout read). */
+export function margenesGuardados(map: L.Map): Readonly<Margenes> {
   const mapa = map.getContainer();
   const tapas = tapasActuales();
   if (medida.margenes && medida.mapa === mapa && mismas(tapas, medida.tapas)) return medida.margenes;
@@ -163,7 +169,7 @@ export function encuadrarVisible(map: L.Map, bounds: L.LatLngBounds, margen: num
 
 /**
  * The view's centre that shows the point in the middle of the uncovered part, at the given zoom. A
- * caller that already holds the covers passes them.
+ * caller that has just read the covers passes them.
  */
 export function centroParaVer(
   map: L.Map,
