@@ -23,6 +23,14 @@ function pintarMarco(): void {
 }
 
 let map: L.Map;
+/** The layers on the map: the road adds its line and, the first time, the canvas it is drawn on. */
+const capas = () => {
+  let n = 0;
+  map.eachLayer(() => {
+    n += 1;
+  });
+  return n;
+};
 type ConPaneo = L.Map & { _panAnim?: { _inProgress?: boolean }; _stop: () => void };
 
 beforeEach(() => {
@@ -84,6 +92,30 @@ describe('fitting a road just drawn', () => {
     cambio();
     pintarMarco();
     expect(fit).not.toHaveBeenCalled();
+  });
+
+  it('one line of the map kit strokes the outline, the glow and the line, in this order', () => {
+    const antes = capas();
+    const ruta = renderRuta(map, camino(2000)) as unknown as {
+      _renderer: { _updatePoly: (l: L.Polyline) => void };
+      _updatePath: () => void;
+      options: L.PolylineOptions;
+    };
+    expect(capas() - antes).toBe(2);
+    const trazos: string[] = [];
+    vi.spyOn(ruta._renderer, '_updatePoly').mockImplementation((l) => {
+      trazos.push(
+        `${l.options.color} ${l.options.weight} ${l.options.opacity} ${l.options.stroke} ${l.options.lineJoin}`,
+      );
+    });
+    ruta._updatePath();
+    expect(trazos).toEqual([
+      '#020617 6 1 true round',
+      '#00e5ff 10 0.25 true round',
+      '#00e5ff 4 1 true round',
+    ]);
+    // Its own width is the widest stroke's, which sets the area the canvas redraws around it.
+    expect(ruta.options.weight).toBe(10);
   });
 
   it('the marker snaps onto the whole road, every point of it', () => {

@@ -22,7 +22,6 @@ function canvas(): L.Canvas {
   return renderer;
 }
 
-/** The map kit keeps map points it is given as they are, so lines drawn on the same points share them. */
 function puntosDelMapa(puntos: readonly Punto[]): L.LatLng[] {
   return puntos.map((p) => L.latLng(p.lat, p.lng));
 }
@@ -41,19 +40,40 @@ export function limpiarRuta(): void {
   ponerPuntos([]);
 }
 
-/** The main route: an outline, a glow and the line itself, kept as one layer. */
+/** The main route's strokes on the same points, drawn in this order: outline, glow, the line itself. */
+const TRAZOS_RUTA: readonly Pick<L.PathOptions, 'color' | 'weight' | 'opacity'>[] = [
+  { color: '#020617', weight: 6, opacity: 1 },
+  { color: CIAN, weight: 10, opacity: 0.25 },
+  { color: CIAN, weight: 4, opacity: 1 },
+];
+
+/** The canvas's own drawing of one line, which the map kit calls on every redraw. */
+type LineaEnCanvas = L.Polyline & {
+  _renderer?: { _updatePoly(linea: L.Polyline): void };
+  _updatePath: () => void;
+};
+
+/**
+ * The outline, the glow and the line stroked in turn from one line of the map kit: a road of thousands
+ * of points is projected, clipped and simplified once per redraw instead of three times. Its own width
+ * is the widest stroke's, so the kit's redraw area takes in the glow.
+ */
 export function renderRuta(map: L.Map, entrada: readonly PuntoEntrada[]): L.Polyline {
   limpiarRuta();
   const puntos = aPuntos(entrada);
   ponerPuntos(puntos);
-  const enMapa = puntosDelMapa(puntos);
-  const principal = linea(enMapa, { color: CIAN, weight: 4 });
-  capaActual = L.layerGroup([
-    linea(enMapa, { color: '#020617', weight: 6 }),
-    linea(enMapa, { color: CIAN, weight: 10, opacity: 0.25 }),
-    principal,
-  ]).addTo(map);
-  return principal;
+  const ruta = linea(puntosDelMapa(puntos), { color: CIAN, weight: 10 }) as LineaEnCanvas;
+  const propias = ruta.options;
+  ruta._updatePath = () => {
+    for (const trazo of TRAZOS_RUTA) {
+      // The kit's defaults (stroke, caps, joins) lie on the options' prototype: a copy would lose them.
+      ruta.options = Object.assign(Object.create(propias) as L.PolylineOptions, trazo);
+      ruta._renderer?._updatePoly(ruta);
+    }
+    ruta.options = propias;
+  };
+  capaActual = ruta.addTo(map);
+  return ruta;
 }
 
 /** The driver's current leg (solid amber) and then the leg to the pick-up (dashed cyan). */
