@@ -1,7 +1,7 @@
 // Trip benchmark: one passenger, two rides, each with a burst of 1,000 driver positions along a road of
 // 2,000 points sent as fast as the stand-in can, at no CPU throttling and at 4x. It prints the
 // main-thread time of one position event (the dispatcher's own timeline measures), the long tasks
-// during the burst, and the JS heap and DOM counters after a forced GC before the rides and after each
+// during the burst and from then to the ride's teardown, and the JS heap and DOM counters after a forced GC before the rides and after each
 // ride's teardown. The first ride also loads and compiles the trip screens, so the second one shows
 // what a ride leaves behind. In the first ride the position handler's route reset on its first
 // position (once per page) takes the road off until it is fetched again, so most of that burst has
@@ -50,6 +50,8 @@ type Ventana = {
     largas: [number, number][];
     observadores: PerformanceObserver[];
   };
+  /** Long tasks from the end of the burst's window to the teardown: the last approach and the ride's end. */
+  __benchFin?: { largas: number[]; observador: PerformanceObserver };
 };
 
 // Waits go through locators and functions, never element handles: a handle kept by the driver would
@@ -174,9 +176,16 @@ async function rafaga(page: Page, cdp: CDPSession, stack: Stack, viajeId: string
   // The last pan and the redraws it sets off end within a second.
   await pausa(1200);
   const { duraciones, largas, primera, ultima } = await page.evaluate(() => {
-    const b = (window as unknown as Ventana).__bench;
+    const w = window as unknown as Ventana;
+    const b = w.__bench;
     for (const o of b?.observadores ?? []) o.disconnect();
-    delete (window as unknown as Ventana).__bench;
+    delete w.__bench;
+    const largasFin: number[] = [];
+    const observador = new PerformanceObserver((lista) => {
+      for (const e of lista.getEntries()) largasFin.push(e.duration);
+    });
+    observador.observe({ type: 'longtask' });
+    w.__benchFin = { largas: largasFin, observador };
     return {
       duraciones: b?.duraciones ?? [],
       largas: b?.largas ?? [],
@@ -197,6 +206,17 @@ async function rafaga(page: Page, cdp: CDPSession, stack: Stack, viajeId: string
     duracionMs: ultima - primera,
     caminos,
   };
+}
+
+/** Long tasks seen since the burst's window closed, up to now. */
+async function largasHastaAhora(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as Ventana;
+    const fin = w.__benchFin;
+    fin?.observador.disconnect();
+    delete w.__benchFin;
+    return fin?.largas ?? [];
+  });
 }
 
 /** The ride played to its end; closing the finished-trip modal tears it down. */
@@ -238,6 +258,7 @@ async function correr(stack: Stack, rate: number): Promise<void> {
       const viajeId = await hastaAsignado(page, stack);
       const r = await rafaga(page, cdp, stack, viajeId);
       await terminar(page, stack);
+      const largasFin = await largasHastaAhora(page);
       const tras = await contadores(cdp, page);
       const largas = r.largas.length
         ? `${r.largas.length}, longest ${ms(Math.max(...r.largas.map((l) => l.ms)))}, total ${ms(r.largas.reduce((a, l) => a + l.ms, 0))}; at ${r.largas
@@ -249,6 +270,9 @@ async function correr(stack: Stack, rate: number): Promise<void> {
         `  ride ${n}: ${r.eventos} positions in ${(r.duracionMs / 1000).toFixed(1)} s: per event median ${ms(r.mediana)}, p95 ${ms(r.p95)}, max ${ms(r.max)}; main thread per event ${ms(r.tareaPorEvento)} (rendering included)`,
       );
       console.log(`    long tasks (from the first position; before it, the road is drawn): ${largas}`);
+      console.log(
+        `    long tasks after the burst, up to the teardown: ${largasFin.length ? `${largasFin.length}, longest ${ms(Math.max(...largasFin))}` : 'none'}`,
+      );
       console.log(`    road shapes fetched: ${r.caminos.map((c) => `${c} points`).join(', ') || 'none'}`);
       console.log(`  after ride ${n} teardown:   ${fila(tras)} (${delta(anterior, tras)})`);
       anterior = tras;

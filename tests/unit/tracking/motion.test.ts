@@ -180,6 +180,14 @@ describe('snapToRoute', () => {
     expect(s?.heading).toBeCloseTo(0, 1);
   });
 
+  it('a point that does not count cuts the road: no segment joins its neighbours', () => {
+    // Half way along the straight line from the road's start to its far end.
+    const fin = norte(este(A, 500), 400);
+    const enLaDiagonal = { lat: (A.lat + fin.lat) / 2, lng: (A.lng + fin.lng) / 2 };
+    expect(snapToRoute(proyeccion, enLaDiagonal, [A, fin])?.distanceMeters).toBeLessThan(1);
+    expect(snapToRoute(proyeccion, enLaDiagonal, [A, null, fin], 500)?.distanceMeters ?? null).toBeNull();
+  });
+
   it.each([
     ['one point', [A]],
     ['no points', []],

@@ -72,6 +72,24 @@ describe('a quick run of positions', () => {
     expect(pan).toHaveBeenCalledTimes(3);
   });
 
+  it('positions in sight read no layout; a pan reads the covers once, afresh', () => {
+    const el = map.getContainer();
+    Object.defineProperty(el, 'clientWidth', { value: 390, configurable: true });
+    Object.defineProperty(el, 'clientHeight', { value: 844, configurable: true });
+    map.invalidateSize();
+    const caja = { left: 0, top: 0, right: 390, bottom: 844, width: 390, height: 844, x: 0, y: 0 };
+    const lecturas = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(caja as DOMRect);
+    const pan = vi.spyOn(map, 'panTo').mockReturnThis();
+    mostrarMotoristaEnMapa({ ...C });
+    const tras = lecturas.mock.calls.length;
+    for (let i = 1; i <= 20; i++) mostrarMotoristaEnMapa({ ...alNorte(i * 2) });
+    expect(pan).not.toHaveBeenCalled();
+    expect(lecturas).toHaveBeenCalledTimes(tras);
+    mostrarMotoristaEnMapa({ ...alNorte(3000) });
+    expect(pan).toHaveBeenCalledTimes(1);
+    expect(lecturas).toHaveBeenCalledTimes(tras + 1);
+  });
+
   it('after the teardown the map no longer holds the driver popup', () => {
     mostrarMotoristaEnMapa({ nombre: 'Jean', ...C });
     const popup = viajeState.motoristaMarker?.getPopup();

@@ -28,10 +28,18 @@ export function aPuntos(lista: readonly PuntoEntrada[] | null | undefined): Punt
   return out;
 }
 
-/** [longitude, latitude] pairs of a GeoJSON line as points. */
+/** [longitude, latitude] pairs of a GeoJSON line as points (a road has thousands: no pair is copied). */
 export function desdeGeoJson(coords: unknown): Punto[] {
   if (!Array.isArray(coords)) return [];
-  return aPuntos(coords.map((c) => (Array.isArray(c) ? [c[1], c[0]] : null)));
+  const out: Punto[] = [];
+  for (const c of coords) {
+    if (!Array.isArray(c)) continue;
+    const [lng, lat] = c as unknown[];
+    if (typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng)) {
+      out.push({ lat, lng });
+    }
+  }
+  return out;
 }
 
 export function haversineMetros(a: Punto, b: Punto): number {

@@ -22,11 +22,12 @@ function canvas(): L.Canvas {
   return renderer;
 }
 
-function linea(puntos: Punto[], opts: L.PolylineOptions): L.Polyline {
-  return L.polyline(
-    puntos.map((p) => [p.lat, p.lng] as L.LatLngTuple),
-    { renderer: canvas(), interactive: false, ...opts },
-  );
+function puntosDelMapa(puntos: readonly Punto[]): L.LatLng[] {
+  return puntos.map((p) => L.latLng(p.lat, p.lng));
+}
+
+function linea(puntos: L.LatLng[], opts: L.PolylineOptions): L.Polyline {
+  return L.polyline(puntos, { renderer: canvas(), interactive: false, ...opts });
 }
 
 export function limpiarRuta(): void {
@@ -39,18 +40,40 @@ export function limpiarRuta(): void {
   ponerPuntos([]);
 }
 
-/** The main route: an outline, a glow and the line itself, kept as one layer. */
+/** The main route's strokes on the same points, drawn in this order: outline, glow, the line itself. */
+const TRAZOS_RUTA: readonly Pick<L.PathOptions, 'color' | 'weight' | 'opacity'>[] = [
+  { color: '#020617', weight: 6, opacity: 1 },
+  { color: CIAN, weight: 10, opacity: 0.25 },
+  { color: CIAN, weight: 4, opacity: 1 },
+];
+
+/** The canvas's own drawing of one line, which the map kit calls on every redraw. */
+type LineaEnCanvas = L.Polyline & {
+  _renderer?: { _updatePoly(linea: L.Polyline): void };
+  _updatePath: () => void;
+};
+
+/**
+ * The outline, the glow and the line stroked in turn from one line of the map kit: a road of thousands
+ * of points is projected, clipped and simplified once per redraw instead of three times. Its own width
+ * is the widest stroke's, so the kit's redraw area takes in the glow.
+ */
 export function renderRuta(map: L.Map, entrada: readonly PuntoEntrada[]): L.Polyline {
   limpiarRuta();
   const puntos = aPuntos(entrada);
   ponerPuntos(puntos);
-  const principal = linea(puntos, { color: CIAN, weight: 4 });
-  capaActual = L.layerGroup([
-    linea(puntos, { color: '#020617', weight: 6 }),
-    linea(puntos, { color: CIAN, weight: 10, opacity: 0.25 }),
-    principal,
-  ]).addTo(map);
-  return principal;
+  const ruta = linea(puntosDelMapa(puntos), { color: CIAN, weight: 10 }) as LineaEnCanvas;
+  const propias = ruta.options;
+  ruta._updatePath = () => {
+    for (const trazo of TRAZOS_RUTA) {
+      // The kit's defaults (stroke, caps, joins) lie on the options' prototype: a copy would lose them.
+      ruta.options = Object.assign(Object.create(propias) as L.PolylineOptions, trazo);
+      ruta._renderer?._updatePoly(ruta);
+    }
+    ruta.options = propias;
+  };
+  capaActual = ruta.addTo(map);
+  return ruta;
 }
 
 /** The driver's current leg (solid amber) and then the leg to the pick-up (dashed cyan). */
@@ -64,9 +87,11 @@ export function renderRutaReserva(
   const haciaPasajero = aPuntos(haciaPasajeroEntrada);
   if (actual.length === 0 && haciaPasajero.length === 0) return null;
   const lineas: L.Polyline[] = [];
-  if (actual.length) lineas.push(linea(actual, { color: '#f59e0b', weight: 5, opacity: 0.9 }));
+  if (actual.length) lineas.push(linea(puntosDelMapa(actual), { color: '#f59e0b', weight: 5, opacity: 0.9 }));
   if (haciaPasajero.length) {
-    lineas.push(linea(haciaPasajero, { color: CIAN, weight: 5, dashArray: '10 10', opacity: 0.95 }));
+    lineas.push(
+      linea(puntosDelMapa(haciaPasajero), { color: CIAN, weight: 5, dashArray: '10 10', opacity: 0.95 }),
+    );
   }
   ponerPuntos([...actual, ...haciaPasajero]);
   const grupo = L.featureGroup(lineas).addTo(map);
@@ -79,14 +104,41 @@ export function renderRutaReserva(
 export function renderLineaRecta(map: L.Map, inicio: Punto, fin: Punto): L.Polyline {
   limpiarRuta();
   ponerPuntos([inicio, fin]);
-  const recta = linea(puntosActuales, { color: '#ef4444', weight: 3, dashArray: '5 10' }).addTo(map);
+  const recta = linea(puntosDelMapa(puntosActuales), {
+    color: '#ef4444',
+    weight: 3,
+    dashArray: '5 10',
+  }).addTo(map);
   capaActual = recta;
   encuadrar(map, recta.getBounds(), 70, 0.5);
   return recta;
 }
 
+/** The map kit's running pan, which it ends itself (and redraws for) when a fit starts. */
+type MapaConPaneo = L.Map & { _panAnim?: { _inProgress?: boolean }; _stop?: () => void };
+
+/** Runs `fn` in a task of its own once the next frame has been painted. */
+function trasPintar(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/**
+ * Fits the view to a route just drawn, spread over tasks that each fit in a frame of a slow phone: the
+ * lines are painted first; then a pan still running (the view following the driver) is ended where it
+ * stands, with the redraw and tiles that brings; only after that frame the fit starts its zoom, whose
+ * first frame lays the new zoom's tiles. A route replaced or removed meanwhile is not fitted.
+ */
 export function encuadrar(map: L.Map, bounds: L.LatLngBounds, margen: number, duracion: number): void {
-  encuadrarVisible(map, bounds, margen, duracion);
+  const capa = capaActual;
+  const vigente = () => capa !== null && capa === capaActual && map.hasLayer(capa);
+  trasPintar(() => {
+    if (!vigente()) return;
+    const m = map as MapaConPaneo;
+    if (m._panAnim?._inProgress) m._stop?.();
+    trasPintar(() => {
+      if (vigente()) encuadrarVisible(map, bounds, margen, duracion);
+    });
+  });
 }
 
 /** A copy of the drawn route's points, in drawing order; frozen, so it can be shared until the route changes. */

@@ -170,23 +170,33 @@ export function snapToRoute(
   if (!map || !routeCoords || routeCoords.length < 2) return null;
   const px = map.latLngToLayerPoint([raw.lat, raw.lng]);
   const { puntos, pixeles } = proyectarRuta(map, routeCoords);
-  let mejor: { punto: Pixel; d: number; a: LatLng; b: LatLng } | null = null;
-  for (let i = 1; i < puntos.length; i++) {
-    const a = puntos[i - 1];
-    const b = puntos[i];
+  // A long road is thousands of segments on every position: the nearest one is found on plain numbers
+  // (squared distances, nothing allocated), and only the winner's projection is built.
+  let mejor = -1;
+  let menor = Number.POSITIVE_INFINITY;
+  for (let i = 1; i < pixeles.length; i++) {
     const pa = pixeles[i - 1];
     const pb = pixeles[i];
-    if (!a || !b || !pa || !pb) continue;
-    const punto = projectPointOnSegment(px, pa, pb);
-    const d = Math.hypot(px.x - punto.x, px.y - punto.y);
-    if (!mejor || d < mejor.d) mejor = { punto, d, a, b };
+    if (!pa || !pb) continue;
+    const dx = pb.x - pa.x;
+    const dy = pb.y - pa.y;
+    const largo2 = dx * dx + dy * dy;
+    const t = largo2 === 0 ? 0 : Math.max(0, Math.min(1, ((px.x - pa.x) * dx + (px.y - pa.y) * dy) / largo2));
+    const ex = pa.x + t * dx - px.x;
+    const ey = pa.y + t * dy - px.y;
+    const d2 = ex * ex + ey * ey;
+    if (d2 < menor) {
+      menor = d2;
+      mejor = i;
+    }
   }
-  if (!mejor) return null;
-  const ll = map.layerPointToLatLng([mejor.punto.x, mejor.punto.y]);
+  if (mejor < 0) return null;
+  const punto = projectPointOnSegment(px, pixeles[mejor - 1] as Pixel, pixeles[mejor] as Pixel);
+  const ll = map.layerPointToLatLng([punto.x, punto.y]);
   const latLng = { lat: ll.lat, lng: ll.lng };
   const metros = distanceMeters(raw, latLng);
   if (metros > maxSnapDistanceMeters) return null;
-  return { latLng, heading: bearingDeg(mejor.a, mejor.b), distanceMeters: metros };
+  return { latLng, heading: bearingDeg(puntos[mejor - 1], puntos[mejor]), distanceMeters: metros };
 }
 
 export interface HeadingChoice {

@@ -5,7 +5,7 @@ import type { Motorista } from '../../viaje/viaje.state';
 import { viajeState } from '../../viaje/viaje.state';
 import { getRutaActualCoords } from '../controllers/map.route.flow';
 import { getMap, MAP_READY_EVENT } from '../map.view';
-import { centroParaVer, margenesDelMapa, seVeEnElMapa } from '../map.visible';
+import { centroParaVer, margenesDelMapa, margenesGuardados, seVeEnElMapa } from '../map.visible';
 import { crearMarcadorMoto, type MarcadorMoto, setMotorcycleMarkerPose } from './map.motorcycle.marker';
 import { normalizeLatLng } from './map.motorcycle.motion';
 import { getMapaMotoristas, setMapa } from './map.motoristas.state';
@@ -31,7 +31,9 @@ let panTimer: ReturnType<typeof setTimeout> | null = null;
 function seguirConLaVista(map: L.Map, marker: MarcadorMoto): void {
   const ahora = performance.now();
   if (ahora >= panHasta) {
-    // The covers are measured once for both the check and the pan: each measure reads the layout.
+    // Most positions stay in sight, judged on the covers kept from the last reading; a pan reads them
+    // afresh, so it frames the driver exactly on the screen as it stands.
+    if (seVeEnElMapa(map, marker.getLatLng(), MARGEN_VISIBLE_PX, margenesGuardados(map))) return;
     const tapas = margenesDelMapa(map);
     if (seVeEnElMapa(map, marker.getLatLng(), MARGEN_VISIBLE_PX, tapas)) return;
     map.panTo(centroParaVer(map, marker.getLatLng(), map.getZoom(), tapas), {
