@@ -1,4 +1,5 @@
 // @vitest-environment node
+import Database from 'better-sqlite3';
 import type { Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sql } from '../../server/db';
@@ -41,20 +42,40 @@ async function viaje() {
   return { socket, recibidos, viajeId: String(viajeId), db: srv.ctx.db };
 }
 
-const retenido = (db: TestServer['ctx']['db']) =>
-  sql(db, 'SELECT COUNT(*) AS n FROM wallet_retenciones').get() as { n: number };
+type Db = TestServer['ctx']['db'];
+
+const retenido = (db: Db) => sql(db, 'SELECT COUNT(*) AS n FROM wallet_retenciones').get() as { n: number };
+
+/** Ways a store stops taking writes for a while; each returns how to give them back. */
+const FALLOS: Record<string, (db: Db, archivo: string) => () => void> = {
+  'a read-only spell': (db) => {
+    db.exec('PRAGMA query_only = ON');
+    return () => db.exec('PRAGMA query_only = OFF');
+  },
+  // Another process (a backup tool, a second stand-in) holding the write lock.
+  'a write lock held by another connection': (_db, archivo) => {
+    const otro = new Database(archivo);
+    otro.exec('BEGIN IMMEDIATE');
+    return () => {
+      otro.exec('ROLLBACK');
+      otro.close();
+    };
+  },
+};
 
 describe('the simulated driver and a store that refuses writes', { timeout: 30_000 }, () => {
   it.each([
-    ['the approach', 'viaje-asignado'],
-    ['the ride', 'viaje:iniciado'],
-  ])('a read-only spell during %s: the trip finishes once writes go through again', async (_f, desde) => {
+    ['a read-only spell', 'the approach', 'viaje-asignado'],
+    ['a read-only spell', 'the ride', 'viaje:iniciado'],
+    ['a write lock held by another connection', 'the approach', 'viaje-asignado'],
+    ['a write lock held by another connection', 'the ride', 'viaje:iniciado'],
+  ])('%s during %s: the trip finishes once writes go through again', async (fallo, _f, desde) => {
     const { socket, recibidos, viajeId, db } = await viaje();
     await evento(socket, desde);
-    db.exec('PRAGMA query_only = ON');
+    const devolver = FALLOS[fallo]?.(db, srv?.ctx.settings.dbFile ?? '');
     await dormir(300);
     expect(buscarViaje(db, viajeId)?.estado).not.toBe('finalizado');
-    db.exec('PRAGMA query_only = OFF');
+    devolver?.();
     await evento(socket, 'viaje-finalizado');
     expect(buscarViaje(db, viajeId)?.estado).toBe('finalizado');
     expect(retenido(db)).toEqual({ n: 0 });
