@@ -4,7 +4,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MENSAJE_DEMASIADOS, MENSAJE_REGISTROS } from '../../../server/routes/auth.intentos';
-import { MAX_NOMBRE } from '../../../server/routes/auth.routes';
 import { mensajeDeNombre } from '../../../shared/nombres.reglas';
 import { mostrarMsg } from '../../../web/js/auth/mensaje';
 import { showHeaderToast } from '../../../web/js/components/header.toast';
@@ -53,8 +52,7 @@ describe('refusals shown on the sign-in page', () => {
     const nombres = (['El nombre', 'El apellido'] as const).flatMap((campo) =>
       (['invisible', 'caracteres'] as const).map((fallo) => mensajeDeNombre(campo, fallo)),
     );
-    const largo = `Nombre y apellido admiten hasta ${MAX_NOMBRE} caracteres`;
-    const sinFrances = [...dePagina, ...nombres, largo].filter((t) => translateText(t) === t);
+    const sinFrances = [...dePagina, ...nombres].filter((t) => translateText(t) === t);
     expect(sinFrances).toEqual([]);
   });
 });

@@ -315,7 +315,6 @@ const registro: readonly Entrada[] = [
   // The stand-in's refusals that the sign-in, registration and fingerprint unlock show as sent.
   ['El teléfono o email es demasiado largo', "Le telephone ou l'e-mail est trop long"],
   ['La contraseña es demasiado larga', 'Le mot de passe est trop long'],
-  ['Cuerpo demasiado grande (máximo 16 KB)', 'Requete trop volumineuse (16 Ko maximum)'],
   [
     'Demasiados intentos de inicio de sesión. Espera unos minutos e intenta de nuevo.',
     'Trop de tentatives de connexion. Attendez quelques minutes et reessayez.',
@@ -327,7 +326,6 @@ const registro: readonly Entrada[] = [
   ['El teléfono ya está registrado', 'Ce telephone est deja enregistre'],
   ['El email ya está registrado', 'Cet e-mail est deja enregistre'],
   ['El teléfono o el email ya está registrado', "Le telephone ou l'e-mail est deja enregistre"],
-  ['Nombre y apellido admiten hasta 60 caracteres', "Le prenom et le nom acceptent jusqu'a 60 caracteres"],
   [
     'El nombre debe tener letras visibles, no solo espacios o caracteres invisibles',
     'Le prenom doit contenir des lettres visibles, pas seulement des espaces ou des caracteres invisibles',
