@@ -107,6 +107,19 @@ describe('registration and sign-in', () => {
     expect(page.url()).toMatch(/\/registro\.html$/);
   });
 
+  it.each([
+    ['x'.repeat(300), 'no-es-esta', "Le telephone ou l'e-mail est trop long"],
+    ['50937000001', 'x'.repeat(300), 'Le mot de passe est trop long'],
+  ])("on the French page the server's refusal is shown in French (%#)", async (id, password, frances) => {
+    const { page, context } = await newPage(browser, stack);
+    await openSignIn(page);
+    await typeSignIn(page, id, password);
+    await page.click('#btnLogin');
+    await page.waitForSelector('#msgLogin.msg.error');
+    expect(await page.textContent('#msgLogin')).toBe(frances);
+    await context.close();
+  });
+
   it('an administrator lands on the console page', async () => {
     const { page } = await spanishPage();
     await openSignIn(page);

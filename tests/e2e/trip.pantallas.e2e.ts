@@ -1,6 +1,6 @@
 // What the passenger's screens show against the trip, on a phone: the service switch after a refused
 // parcel price, the driver card's fare after a reload, the chat button on a fresh device, and a trip's
-// driver panel over the other routed screens.
+// driver panel and searching card over the other routed screens.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { JACMEL_POSITION } from '../fixtures/outside';
@@ -280,6 +280,78 @@ describe('a trip does not cover the other screens', () => {
     await page.waitForSelector('#toastLlegada');
     expect(await page.$('#toastProximidadMotorista')).toBeNull();
     expect(await solapes('toastLlegada')).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('a search does not cover the other screens', () => {
+  const busqueda = (page: Page) =>
+    page.evaluate(() => {
+      const visible = (sel: string) => {
+        const el = document.querySelector<HTMLElement>(sel);
+        return !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+      };
+      return {
+        tarjeta: visible('#buscandoMotorista #boxBusqueda'),
+        pildora: visible('#buscandoMotorista #busquedaPildora'),
+        reloj: document.getElementById('contadorBusqueda')?.textContent ?? null,
+      };
+    });
+  const segundos = (reloj: string | null) => {
+    const [m, s] = (reloj ?? '0:0').split(':').map(Number);
+    return (m ?? 0) * 60 + (s ?? 0);
+  };
+
+  it('on the security centre and the wallet the card folds to a pill; home shows it with its clock and cancel', async () => {
+    const page = await telefono();
+    await elegirDestinoYPago(page);
+    await pedir(page, 1);
+    await page.click('#btnConfirmarPrecio');
+    const buscando = await esperarEvento(page, 'viaje-buscando');
+    // The simulated driver waits for the test: the search stays open as long as this test needs it.
+    expect(await busqueda(page)).toMatchObject({ tarjeta: true, pildora: false });
+
+    for (const [ruta, selector] of [
+      ['#/seguridad', '.seguridad-screen'],
+      ['#/wallet', '.wallet-view button[data-action="recargar"]'],
+    ] as const) {
+      await ir(page, ruta, selector);
+      expect(await busqueda(page)).toMatchObject({ tarjeta: false, pildora: true });
+      expect(await texto(page, '#busquedaPildora')).toMatch(/^Buscando conductor \d\d:\d\d$/);
+      if (ruta === '#/wallet') await page.click('#modalPin:not(.hidden) #btnCerrarPin');
+      const { tapados, vistos } = await botonesTapados(page);
+      expect(vistos).toBeGreaterThan(2);
+      expect(tapados).toEqual([]);
+      // One tap away: the pill opens the card here, its chevron frees the screen again.
+      await page.click('#busquedaPildora');
+      expect(await busqueda(page)).toMatchObject({ tarjeta: true, pildora: false });
+      await page.click('#plegarBusqueda');
+      expect(await busqueda(page)).toMatchObject({ tarjeta: false, pildora: true });
+    }
+    // Opened on one screen, it folds again on the next.
+    await page.click('#busquedaPildora');
+    await ir(page, '#/seguridad', '.seguridad-screen');
+    expect(await busqueda(page)).toMatchObject({ tarjeta: false, pildora: true });
+
+    // The pill's clock runs with the card's.
+    await page.waitForFunction(() => document.getElementById('contadorPildora')?.textContent !== '00:00');
+    const antes = segundos((await busqueda(page)).reloj);
+    expect(antes).toBeGreaterThan(0);
+    await ir(page, '#/', '.home-page #envioPaquetePanel');
+    const home = await busqueda(page);
+    expect(home).toMatchObject({ tarjeta: true, pildora: false });
+    expect(await page.isVisible('#plegarBusqueda')).toBe(false);
+    // The clock ran on through the visits: the card was kept, not rebuilt.
+    expect(segundos(home.reloj)).toBeGreaterThanOrEqual(antes);
+
+    await page.click('#cancelarBusqueda');
+    expect(await page.$('#buscandoMotorista')).toBeNull();
+    expect(await enviados(page, 'cancelar-viaje')).toEqual([String(buscando.viajeId)]);
+    const estado = await page.evaluate(() => {
+      const v = (window as unknown as W).viajeState;
+      return { buscando: v.buscando, viajeId: v.viajeId, guardado: localStorage.getItem('viajeActivo') };
+    });
+    expect(estado).toEqual({ buscando: false, viajeId: null, guardado: null });
     await page.context().close();
   });
 });

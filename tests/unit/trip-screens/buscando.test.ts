@@ -125,3 +125,67 @@ describe('searching card', () => {
     expect(document.getElementById('buscandoMotorista')).toBeNull();
   });
 });
+
+describe('searching card away from home', () => {
+  const card = () => document.getElementById('buscandoMotorista') as HTMLElement;
+  const forma = () => ({
+    plegada: card().classList.contains('plegada'),
+    fuera: card().classList.contains('fuera'),
+  });
+  const ir = async (ruta: string) => {
+    document.body.className = `app-ready ${ruta}`;
+    await Promise.resolve();
+  };
+  const click = (id: string) => document.querySelector<HTMLButtonElement>(`#${id}`)?.click();
+  afterEach(() => {
+    document.body.className = '';
+  });
+
+  it.each([
+    ['', false],
+    ['route-home', false],
+    ['route-wallet', true],
+    ['route-seguridad', true],
+  ])('shown on %j: folded %s', (ruta, plegada) => {
+    document.body.className = ruta;
+    mostrarBuscandoMotorista(true);
+    expect(forma()).toEqual({ plegada, fuera: false });
+  });
+
+  it('folds on each new screen, opens there on a tap, and is the whole card again on home', async () => {
+    await ir('route-home');
+    mostrarBuscandoMotorista(true);
+    await ir('route-wallet');
+    expect(forma()).toEqual({ plegada: true, fuera: false });
+    vi.advanceTimersByTime(3000);
+    expect(texto('contadorPildora')).toBe('00:03');
+    expect(texto('contadorBusqueda')).toBe('00:03');
+
+    click('busquedaPildora');
+    expect(forma()).toEqual({ plegada: false, fuera: true });
+    // A candidate rebuilds the card: it stays open on this screen.
+    mostrarBuscandoMotorista(true);
+    expect(forma()).toEqual({ plegada: false, fuera: true });
+    click('plegarBusqueda');
+    expect(forma()).toEqual({ plegada: true, fuera: false });
+
+    click('busquedaPildora');
+    await ir('route-seguridad');
+    expect(forma()).toEqual({ plegada: true, fuera: false });
+    await ir('route-home');
+    expect(forma()).toEqual({ plegada: false, fuera: false });
+  });
+
+  it('opened away from home, its cancel ends the search; closing stops the watch', async () => {
+    await ir('route-wallet');
+    mostrarBuscandoMotorista(true);
+    click('busquedaPildora');
+    click('cancelarBusqueda');
+    expect((conn.socket as ReturnType<typeof fakeSocket>).emitted()).toEqual([['cancelar-viaje', 'v1']]);
+    expect(document.getElementById('buscandoMotorista')).toBeNull();
+    // The next search on that screen starts folded: the tap was for the search it opened.
+    Object.assign(viajeState, { precioConfirmado: true, viajeId: 'v2' });
+    mostrarBuscandoMotorista(true);
+    expect(forma()).toEqual({ plegada: true, fuera: false });
+  });
+});

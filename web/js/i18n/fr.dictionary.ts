@@ -198,6 +198,14 @@ const inicio: readonly Entrada[] = [
   ['Beneficios activos', 'Avantages actifs'],
   ['Cambiar foto de perfil', 'Changer la photo de profil'],
   ['Cambiar foto', 'Changer la photo'],
+  // The header's photo refusals, and the folded searching card's labels.
+  [
+    'No se pudo guardar la foto en este celular: es demasiado grande.',
+    "Impossible d'enregistrer la photo sur ce telephone : elle est trop grande.",
+  ],
+  ['Ese archivo no es una imagen.', "Ce fichier n'est pas une image."],
+  ['Ver la búsqueda de conductor', 'Voir la recherche de chauffeur'],
+  ['Minimizar búsqueda', 'Reduire la recherche'],
   ['Notificaciones', 'Notifications'],
   ['Volver', 'Retour'],
   ['Cabecera principal', 'En-tete principal'],
@@ -304,6 +312,41 @@ const registro: readonly Entrada[] = [
   ['Error de conexión', 'Erreur de connexion', 'M'],
   ['Error en registro', "Erreur lors de l'inscription"],
   ['Crear Cuenta', 'Creer le compte'],
+  // The stand-in's refusals that the sign-in, registration and fingerprint unlock show as sent.
+  ['El teléfono o email es demasiado largo', "Le telephone ou l'e-mail est trop long"],
+  ['La contraseña es demasiado larga', 'Le mot de passe est trop long'],
+  [
+    'Demasiados intentos de inicio de sesión. Espera unos minutos e intenta de nuevo.',
+    'Trop de tentatives de connexion. Attendez quelques minutes et reessayez.',
+  ],
+  [
+    'Demasiados intentos de registro desde esta conexión. Espera unos minutos e intenta de nuevo.',
+    "Trop de tentatives d'inscription depuis cette connexion. Attendez quelques minutes et reessayez.",
+  ],
+  ['El teléfono ya está registrado', 'Ce telephone est deja enregistre'],
+  ['El email ya está registrado', 'Cet e-mail est deja enregistre'],
+  ['El teléfono o el email ya está registrado', "Le telephone ou l'e-mail est deja enregistre"],
+  [
+    'El nombre debe tener letras visibles, no solo espacios o caracteres invisibles',
+    'Le prenom doit contenir des lettres visibles, pas seulement des espaces ou des caracteres invisibles',
+  ],
+  [
+    'El apellido debe tener letras visibles, no solo espacios o caracteres invisibles',
+    'Le nom doit contenir des lettres visibles, pas seulement des espaces ou des caracteres invisibles',
+  ],
+  [
+    'El nombre no puede llevar caracteres de control ni marcas de dirección del texto',
+    'Le prenom ne peut pas contenir de caracteres de controle ni de marques de direction du texte',
+  ],
+  [
+    'El apellido no puede llevar caracteres de control ni marcas de dirección del texto',
+    'Le nom ne peut pas contenir de caracteres de controle ni de marques de direction du texte',
+  ],
+  ['Tu cuenta está bloqueada. Contacta a soporte.', "Votre compte est bloque. Contactez l'assistance."],
+  ['Sesión expirada: vuelve a iniciar sesión', 'Session expiree : reconnectez-vous'],
+  ['Sesión cerrada: vuelve a iniciar sesión', 'Session fermee : reconnectez-vous'],
+  ['Refresh token inválido', 'Jeton de session invalide'],
+  ['Refresh token ya usado o revocado', 'Jeton de session deja utilise ou revoque'],
 ];
 
 // 5. Activity screen, account hub, services screen.
@@ -323,6 +366,7 @@ const cuenta: readonly Entrada[] = [
   ['Operadora', 'Operateur'],
   ['No hay actividad para este filtro.', 'Aucune activite pour ce filtre.'],
   ['Inicia sesion para ver tu actividad.', 'Connectez-vous pour voir votre activite.'],
+  ['Respuesta no válida del servidor', 'Reponse du serveur illisible'],
   ['Cuenta personal', 'Compte personnel'],
   ['Perfil KaRU', 'Profil KaRU'],
   ['Editar cuenta', 'Modifier le compte'],

@@ -1,5 +1,5 @@
-// Which form the driver panel takes on screen, as a rule apart from the page: a trip's panel never
-// covers another routed screen, and home shows the passenger's own stored choice.
+// Which form the driver panel and the searching card take on screen, as a rule apart from the page: a
+// trip's floating card never covers another routed screen, and home shows the passenger's own choice.
 
 export type FormaPanel = 'oculto' | 'panel' | 'burbuja';
 
@@ -23,8 +23,12 @@ export interface VistaPanel {
   abiertoAqui: boolean;
 }
 
+/** Folded or open: home follows the stored choice; another screen shows it folded unless opened there. */
+export function plegadoEnVista(v: Omit<VistaPanel, 'conMotorista'>): boolean {
+  return v.enHome ? v.plegadoGuardado : !v.abiertoAqui;
+}
+
 export function formaDelPanel(v: VistaPanel): FormaPanel {
   if (!v.conMotorista) return 'oculto';
-  if (v.enHome) return v.plegadoGuardado ? 'burbuja' : 'panel';
-  return v.abiertoAqui ? 'panel' : 'burbuja';
+  return plegadoEnVista(v) ? 'burbuja' : 'panel';
 }
