@@ -81,6 +81,13 @@ describe('searching card', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a card removed by a teardown stops its clock at the next tick', () => {
+    mostrarBuscandoMotorista(true);
+    document.getElementById('buscandoMotorista')?.remove();
+    vi.advanceTimersByTime(1000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it.each([
     [{ nombre: '<b>Jean</b>' }, '🚖 <b>Jean</b>'],
     [{}, '🚖 Motorista cercano'],

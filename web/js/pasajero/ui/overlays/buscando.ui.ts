@@ -143,6 +143,11 @@ export function mostrarBuscandoMotorista(force = false): void {
   let segundos = 0;
   const contadores = [...card.querySelectorAll<HTMLElement>('#contadorBusqueda, #contadorPildora')];
   reloj = setInterval(() => {
+    // A teardown may remove the card by itself: its clock and watch then end at the next tick.
+    if (!card.isConnected) {
+      cerrarBuscandoMotorista();
+      return;
+    }
     segundos += 1;
     const texto = formatoReloj(segundos);
     for (const c of contadores) c.textContent = texto;
