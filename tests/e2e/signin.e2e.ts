@@ -230,6 +230,10 @@ describe('launch gate', () => {
     await signIn(page, stack);
     await page.goto(`${stack.baseUrl}/index.html`);
     await page.waitForSelector('#karuLaunchCountdown');
+    // Its styles come as a file of their own: the countdown covers the page once they are in.
+    await page.waitForFunction(
+      () => getComputedStyle(document.getElementById('karuLaunchCountdown') as Element).position === 'fixed',
+    );
     expect(await page.textContent('[data-launch-title]')).toBe('Ya casi');
     expect(await page.evaluate(() => document.body.classList.contains('app-ready'))).toBe(false);
     await page.waitForSelector('#karuLaunchCountdown', { state: 'detached', timeout: 10_000 });

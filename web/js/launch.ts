@@ -1,6 +1,7 @@
 // Launch gate: before the public launch a full-screen countdown stands in front of the application.
 // A launch status that cannot be read never blocks, and a test city is never blocked.
-import launchCss from '../css/launch.css?inline';
+// The countdown's styles are a file of their own, fetched only when the countdown is shown.
+import launchCssUrl from '../css/launch.css?url';
 import { api } from './core/http';
 import { type EarlyLaunchReply, takeEarlyLaunch } from './core/launch.early';
 import {
@@ -257,9 +258,10 @@ export async function syncStatus(): Promise<void> {
 /** Shows the countdown; settles with true once it has closed. */
 export function renderCountdown(status: LaunchStatus): Promise<boolean> {
   if (!document.getElementById(STYLE_ID)) {
-    const style = document.createElement('style');
+    const style = document.createElement('link');
     style.id = STYLE_ID;
-    style.textContent = launchCss;
+    style.rel = 'stylesheet';
+    style.href = launchCssUrl;
     document.head.appendChild(style);
   }
   document.getElementById(OVERLAY_ID)?.remove();
