@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { calcularRestante, pad2, shouldBlock } from '../../web/js/launch';
+import { calcularRestante, pad2 } from '../../web/js/launch.countdown';
+import { shouldBlock } from '../../web/js/launch.estado';
 
 const NOW = Date.parse('2027-03-01T12:00:00.000Z');
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -43,6 +44,8 @@ let reload: ReturnType<typeof vi.fn>;
 
 async function loadGate(): Promise<Gate> {
   vi.resetModules();
+  // The countdown is the gate's own chunk: loaded ahead here so it shows within the turn it is asked for.
+  await import('../../web/js/launch.countdown');
   return import('../../web/js/launch');
 }
 
