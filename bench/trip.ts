@@ -1,11 +1,12 @@
 // Trip benchmark: one passenger, two rides, each with a burst of 1,000 driver positions along a road of
 // 2,000 points sent as fast as the stand-in can, at no CPU throttling and at 4x. It prints the
 // main-thread time of one position event (the dispatcher's own timeline measures), the long tasks
-// during the burst and from then to the ride's teardown, and the JS heap and DOM counters after a forced GC before the rides and after each
-// ride's teardown. The first ride also loads and compiles the trip screens, so the second one shows
-// what a ride leaves behind. In the first ride the position handler's route reset on its first
-// position (once per page) takes the road off until it is fetched again, so most of that burst has
-// no road to snap to; the second ride has the 2,000-point road drawn throughout.
+// during the burst and from then to the ride's teardown, and the JS heap and DOM counters after a
+// forced GC before the rides and after each ride's teardown. The first ride also loads and compiles
+// the trip screens, so the second one shows what a ride leaves behind. In the first ride the position
+// handler's route reset on its first position (once per page) takes the road off until it is fetched
+// again, so most of that burst has no road to snap to; the second ride has the 2,000-point road drawn
+// throughout.
 // Run: npm run build && node --import tsx bench/trip.ts [eventos] [puntos]
 import type { CDPSession, Page, Response } from 'playwright-core';
 import { launchBrowser, newPage, type Stack, signIn, startStack } from '../tests/e2e/harness';

@@ -7,6 +7,7 @@ import {
   aliasTaken,
   type Db,
   familiaRevocada,
+  familiasRevocadasEntre,
   findUserByEmail,
   findUserById,
   findUserByTelefono,
@@ -14,7 +15,7 @@ import {
   newId,
   type Rol,
   saveRefreshToken,
-  sql,
+  sesionesDeUsuarios,
   type UserRow,
 } from './db';
 import { httpError } from './http';
@@ -245,21 +246,8 @@ export function recheckSession(db: Db, claims: Claims, nowMs = Date.now()): Refu
 export function recheckSessions(db: Db, todas: readonly Claims[], nowMs = Date.now()): (Refusal | null)[] {
   const ids = [...new Set(todas.map(userIdDe))];
   const familias = [...new Set(todas.map((c) => c.fam).filter((f): f is string => typeof f === 'string'))];
-  const users = new Map(
-    (
-      sql(
-        db,
-        'SELECT id, token_version, bloqueado FROM users WHERE id IN (SELECT value FROM json_each(?))',
-      ).all(JSON.stringify(ids)) as Pick<UserRow, 'id' | 'token_version' | 'bloqueado'>[]
-    ).map((u) => [u.id, u]),
-  );
-  const revocadas = new Set(
-    (
-      sql(db, 'SELECT familia FROM familias_revocadas WHERE familia IN (SELECT value FROM json_each(?))').all(
-        JSON.stringify(familias),
-      ) as { familia: string }[]
-    ).map((r) => r.familia),
-  );
+  const users = new Map(sesionesDeUsuarios(db, ids).map((u) => [u.id, u]));
+  const revocadas = familiasRevocadasEntre(db, familias);
   return todas.map((c) =>
     caducado(c, nowMs)
       ? 'expired'

@@ -500,6 +500,26 @@ export function familiaRevocada(db: Db, familia: string): boolean {
   return sql(db, 'SELECT 1 FROM familias_revocadas WHERE familia = ?').get(familia) !== undefined;
 }
 
+/** Which of these session families are revoked, in one query whatever their number. */
+export function familiasRevocadasEntre(db: Db, familias: readonly string[]): Set<string> {
+  const filas = sql(
+    db,
+    'SELECT familia FROM familias_revocadas WHERE familia IN (SELECT value FROM json_each(?))',
+  ).all(JSON.stringify(familias)) as { familia: string }[];
+  return new Set(filas.map((r) => r.familia));
+}
+
+/** What a session check reads of each of these users, in one query whatever their number. */
+export function sesionesDeUsuarios(
+  db: Db,
+  ids: readonly string[],
+): Pick<UserRow, 'id' | 'token_version' | 'bloqueado'>[] {
+  return sql(
+    db,
+    'SELECT id, token_version, bloqueado FROM users WHERE id IN (SELECT value FROM json_each(?))',
+  ).all(JSON.stringify(ids)) as Pick<UserRow, 'id' | 'token_version' | 'bloqueado'>[];
+}
+
 export function getAjuste<T>(db: Db, clave: string): T | undefined {
   const row = sql(db, 'SELECT valor FROM ajustes WHERE clave = ?').get(clave) as
     | { valor: string }

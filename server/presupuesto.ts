@@ -1,12 +1,44 @@
-// A small budget of requests per key (a user, a client address) over a fixed window, for the routes that
-// an attacker could repeat to enumerate or exhaust. The map is bounded: past its size the expired
-// windows go first, then the oldest ones.
+// Budgets of requests per key (a user, a client address) over a fixed window, for the routes that an
+// attacker could repeat to enumerate or exhaust. Every map of windows is bounded: its entries are kept in
+// the order their windows opened, so past its size the expired windows go first, then the oldest ones.
+
+/** A key's window: when it opened; what else it counts is up to the caller. */
+export interface Ventana {
+  desde: number;
+}
+
+/** The key's entry while its window is open, or none. */
+export function ventanaAbierta<T extends Ventana>(
+  mapa: Map<string, T>,
+  clave: string,
+  ahora: number,
+  ventanaMs: number,
+): T | undefined {
+  const c = mapa.get(clave);
+  return c && ahora - c.desde < ventanaMs ? c : undefined;
+}
+
+/** Opens a new window for the key, after dropping the expired entries and, when full, the oldest. */
+export function abrirVentana<T extends Ventana>(
+  mapa: Map<string, T>,
+  clave: string,
+  nueva: T,
+  ventanaMs: number,
+  maxClaves: number,
+): T {
+  mapa.delete(clave);
+  for (const [k, v] of mapa) {
+    if (mapa.size < maxClaves && nueva.desde - v.desde < ventanaMs) break;
+    mapa.delete(k);
+  }
+  mapa.set(clave, nueva);
+  return nueva;
+}
 
 export interface Presupuesto {
   limite: number;
   ventanaMs: number;
   maxClaves: number;
-  /** Kept in the order the windows started, so the oldest is always first. */
   cuentas: Map<string, { usadas: number; desde: number }>;
 }
 
@@ -15,16 +47,10 @@ export function nuevoPresupuesto(limite: number, ventanaMs: number, maxClaves = 
 }
 
 function cuentaVigente(p: Presupuesto, clave: string, ahora: number) {
-  const c = p.cuentas.get(clave);
-  if (c && ahora - c.desde < p.ventanaMs) return c;
-  p.cuentas.delete(clave);
-  for (const [k, v] of p.cuentas) {
-    if (p.cuentas.size < p.maxClaves && ahora - v.desde < p.ventanaMs) break;
-    p.cuentas.delete(k);
-  }
-  const nueva = { usadas: 0, desde: ahora };
-  p.cuentas.set(clave, nueva);
-  return nueva;
+  return (
+    ventanaAbierta(p.cuentas, clave, ahora, p.ventanaMs) ??
+    abrirVentana(p.cuentas, clave, { usadas: 0, desde: ahora }, p.ventanaMs, p.maxClaves)
+  );
 }
 
 /**

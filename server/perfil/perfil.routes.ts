@@ -19,8 +19,6 @@ export const ERRORES_PERFIL = {
   ilegible: 'No se pudo leer el formulario',
   nombre: 'El nombre no puede estar vacío',
   nombreLargo: `El nombre admite hasta ${MAX_NOMBRE} caracteres`,
-  nombreInvisible: mensajeDeNombre('El nombre', 'invisible'),
-  nombreCaracteres: mensajeDeNombre('El nombre', 'caracteres'),
   email: 'Email inválido',
   emailUsado: 'El email ya está registrado',
   fotoTipo: 'La foto debe ser una imagen JPEG, PNG o WebP',
@@ -64,11 +62,7 @@ export function registerPerfilRoutes(router: Router, ctx: ServerContext): void {
     if (!nombre) throw httpError(400, ERRORES_PERFIL.nombre);
     if (nombre.length > MAX_NOMBRE) throw httpError(400, ERRORES_PERFIL.nombreLargo);
     const fallo = falloDeNombre(nombre);
-    if (fallo)
-      throw httpError(
-        400,
-        fallo === 'invisible' ? ERRORES_PERFIL.nombreInvisible : ERRORES_PERFIL.nombreCaracteres,
-      );
+    if (fallo) throw httpError(400, mensajeDeNombre('El nombre', fallo));
     if (!email || email.length > MAX_EMAIL || !EMAIL.test(email)) throw httpError(400, ERRORES_PERFIL.email);
     const otro = findUserByEmail(db, email);
     if (otro && otro.id !== user.id) throw httpError(409, ERRORES_PERFIL.emailUsado);

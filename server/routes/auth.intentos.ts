@@ -1,7 +1,8 @@
 // The sign-in's attempt budget, per account and per client address, and the budget of registrations
 // refused for a taken phone or e-mail. Each attempt is counted before its password is hashed, so
-// parallel guesses cannot slip past the budget while they wait for a hash. Every map is bounded: its
-// entries are kept in the order their windows opened, so the expired and then the oldest go first.
+// parallel guesses cannot slip past the budget while they wait for a hash. Every map is bounded as the
+// request budgets' are (`server/presupuesto.ts`).
+import { abrirVentana, ventanaAbierta } from '../presupuesto';
 
 /** Attempts allowed per window: few for one account, more for one address (a carrier's shared address). */
 export const INTENTOS_POR_IDENTIFICADOR = 5;
@@ -39,24 +40,11 @@ export function nuevosIntentos(retrasoMs: number): Intentos {
 
 export type Turno = { ok: true; esperaMs: number } | { ok: false; reintentarEnS: number };
 
-/** The entry whose window is still open, or none. */
-function vigente(mapa: Map<string, Cuenta>, clave: string, ahora: number): Cuenta | undefined {
-  const c = mapa.get(clave);
-  if (c && ahora - c.desde < VENTANA_MS) return c;
-  return undefined;
-}
+const vigente = (mapa: Map<string, Cuenta>, clave: string, ahora: number) =>
+  ventanaAbierta(mapa, clave, ahora, VENTANA_MS);
 
-/** Opens a new window for the key, after dropping the expired entries and, when full, the oldest. */
-function abrir(mapa: Map<string, Cuenta>, clave: string, ahora: number): Cuenta {
-  mapa.delete(clave);
-  for (const [k, v] of mapa) {
-    if (mapa.size < MAX_ENTRADAS && ahora - v.desde < VENTANA_MS) break;
-    mapa.delete(k);
-  }
-  const c: Cuenta = { intentos: 0, desde: ahora, origenes: [] };
-  mapa.set(clave, c);
-  return c;
-}
+const abrir = (mapa: Map<string, Cuenta>, clave: string, ahora: number) =>
+  abrirVentana(mapa, clave, { intentos: 0, desde: ahora, origenes: [] }, VENTANA_MS, MAX_ENTRADAS);
 
 function rechazo(c: Cuenta, ahora: number): Turno {
   return { ok: false, reintentarEnS: Math.ceil((c.desde + VENTANA_MS - ahora) / 1000) };

@@ -134,8 +134,9 @@ export function registerSoporteEvents(io: Server, socket: Socket, ctx: ServerCon
     }
     entrada.sockets.add(socket);
     void socket.join(salaUsuario(user.id));
-    if (nuevo) aAgentes(io, ctx, estado, 'soporte:usuario-online', publico(user));
-    socket.emit('soporte:estado', { online: podarAgentes(io, ctx, estado) });
+    const online = podarAgentes(io, ctx, estado);
+    if (nuevo && online) io.to(SALA_AGENTES).emit('soporte:usuario-online', publico(user));
+    socket.emit('soporte:estado', { online });
   });
 
   on('soporte:mensaje', (p, ack) => {

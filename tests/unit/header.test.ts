@@ -182,12 +182,12 @@ describe('initHeader', () => {
     );
 
     it('a file typed as a picture that does not decode is refused as no picture', async () => {
-      class Roto {
-        onload: (() => void) | null = null;
-        onerror: (() => void) | null = null;
-        set src(_v: string) {
-          setTimeout(() => this.onerror?.(), 0);
-        }
+      // An image that never decodes: what `new Image()` gives is this plain record.
+      function Roto() {
+        const img = { onload: null as (() => void) | null, onerror: null as (() => void) | null };
+        return Object.defineProperty(img, 'src', {
+          set: () => setTimeout(() => img.onerror?.(), 0),
+        });
       }
       expect(
         await intentar(() => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { escribirSesion, sesionALaMano } from '../../web/js/auth/session';
-import { decodeJwtPayload, validarToken } from '../../web/js/auth/token';
+import { validarToken } from '../../web/js/auth/token';
+import { decodeJwtPayload } from '../../web/js/auth/token.reglas';
 import { getServerUrl } from '../../web/js/server';
 import { DEV_URL, PROD_URL } from '../../web/js/settings';
 

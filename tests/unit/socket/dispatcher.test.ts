@@ -11,8 +11,12 @@ vi.mock('../../../web/js/socket/handlers/expirado.handler', () => ({
 vi.mock('../../../web/js/socket/handlers/cancelado.handler', () => ({
   handleCancelado: () => llamados.push('handleCancelado'),
 }));
+const alSeguir = vi.hoisted(() => ({ efecto: null as (() => void) | null }));
 vi.mock('../../../web/js/socket/handlers/track.handler', () => ({
-  handleTrack: () => llamados.push('handleTrack'),
+  handleTrack: () => {
+    llamados.push('handleTrack');
+    alSeguir.efecto?.();
+  },
 }));
 vi.mock('../../../web/js/socket/handlers/motoristas.handler', () => ({
   handleMotoristas: (p: unknown) => llamados.push(`handleMotoristas:${Array.isArray(p)}`),
@@ -120,6 +124,24 @@ describe('dispatcher', () => {
     s.deliver('viaje:cancelado', { viajeId: 'v77' });
     expect(visto).toHaveBeenCalledTimes(1);
     s.deliver('motoristas:ubicacion', [{ id: 'x', lat: 1, lng: 2 }]);
+    expect(visto).toHaveBeenCalledTimes(1);
+    dejar();
+  });
+
+  it('a driver position tells the screens only when it moved the phase on', () => {
+    const visto = vi.fn();
+    const dejar = onCambioViaje(visto);
+    Object.assign(viajeState, { viajeId: 'v5', activo: true, estado: 'asignado' });
+    t += 10_000;
+    s.deliver('track:posicion', { viajeId: 'v5', lat: 18.2, lng: -72.5 });
+    expect(visto).not.toHaveBeenCalled();
+    alSeguir.efecto = () => {
+      viajeState.estado = 'en_curso';
+    };
+    t += 10_000;
+    s.deliver('track:posicion', { viajeId: 'v5', lat: 18.3, lng: -72.5, estado: 'en_curso' });
+    alSeguir.efecto = null;
+    expect(llamados).toEqual(['handleTrack', 'handleTrack']);
     expect(visto).toHaveBeenCalledTimes(1);
     dejar();
   });

@@ -6,7 +6,7 @@ import { renderCharts } from './admin.charts';
 import { estado } from './admin.estado';
 import { renderMetrics, renderNavCounts, renderOps } from './admin.figuras';
 import { renderCommission, renderLaunch } from './admin.lanzamiento';
-import { leerResumen } from './admin.resumen';
+import { leerResumen, listaDe } from './admin.resumen';
 import {
   renderActiveTrips,
   renderCredits,
@@ -22,7 +22,7 @@ import type { Commission, LaunchStatus, Retiro, UsuarioAdmin, ViajeAdmin } from 
 import { showToast } from './admin.toast';
 
 /** A list reply's records; a reply that is no list, and rows that are no records, count as missing. */
-const lista = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(esRegistro) as T[]) : []);
+const lista = <T>(v: unknown): T[] => (listaDe(v) ?? []) as T[];
 
 export function renderAll(): void {
   renderMetrics();

@@ -18,7 +18,7 @@ const LISTAS = [
 const MAPAS = ['metricas', 'usuarios', 'viajes'] as const;
 
 /** A list of records, or undefined when the value is no list. */
-function listaDe(v: unknown): Rec[] | undefined {
+export function listaDe(v: unknown): Rec[] | undefined {
   return Array.isArray(v) ? v.filter(esRegistro) : undefined;
 }
 

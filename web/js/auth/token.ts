@@ -2,8 +2,6 @@
 import { getItem, KEYS, removeItem, unquote } from '../core/storage';
 import { decodeJwtPayload, leerDesfase, tokenCaducado } from './token.reglas';
 
-export { decodeJwtPayload } from './token.reglas';
-
 /** The token is expired by the backend's clock, as far as the offset stored with the session tells it. */
 export function isExpired(payload: Record<string, unknown>, nowMs = Date.now()): boolean {
   return tokenCaducado(payload, nowMs, leerDesfase(getItem(KEYS.relojDesfase)));

@@ -1,6 +1,7 @@
 // Which stored trip records can be restored after a reload, and how the trip record is rebuilt from one.
 
 import type { ViajeActivoCompleto } from '../socket/viaje.sesion';
+import { cifrasDelMismoViaje } from '../viaje/viaje.cifras';
 import { esEstadoActivo } from '../viaje/viaje.fases';
 import type { EstadoViaje, Lugar, Motorista, Paquete, TipoServicio, ViajeState } from '../viaje/viaje.state';
 import { esRegistro } from './registro';
@@ -62,15 +63,7 @@ export function leerRegistroRestaurable(texto: string): RegistroRestaurable | nu
  * trip (a record the backend's sync wrote holds none): the card keeps the fare and payment mid-ride.
  */
 export function conCifrasDelViaje(r: RegistroRestaurable, s: ViajeState): RegistroRestaurable {
-  if (!r.viajeId || s.viajeId !== r.viajeId) return r;
-  return {
-    ...r,
-    precio: r.precio ?? s.precio,
-    distanciaKm: r.distanciaKm ?? s.distanciaKm,
-    duracionMin: r.duracionMin ?? s.duracionMin,
-    metodoPago: r.metodoPago ?? s.metodoPago,
-    estadoPago: r.estadoPago ?? s.estadoPago,
-  };
+  return { ...r, ...cifrasDelMismoViaje(r, s) };
 }
 
 /** Rebuilds the trip record in place; the map markers and the `cancelado` mark keep their values. */

@@ -91,13 +91,16 @@ function pasar(evento: string, handler: Handler, raw: unknown, socket: Socket): 
     if (viajeId) socket.emit('track:leave', { viajeId });
   }
   const recibido = Array.isArray(payload) && evento !== 'motoristas:ubicacion' ? {} : payload;
+  const faseAntes = viajeState.estado;
   try {
     (handler as (p: PayloadLista, s: Socket) => void)(recibido, socket);
   } catch (err) {
     console.error(`❌ Error en el manejador de ${evento}:`, err);
   }
   // Whatever the handler rebuilt or changed of the trip, the screens that follow the record catch up.
-  if (evento !== 'motoristas:ubicacion') avisarCambioViaje();
+  // Nearby drivers are no trip change, and a driver position (many a second) changes at most the phase.
+  if (evento === 'motoristas:ubicacion') return;
+  if (evento !== 'track:posicion' || viajeState.estado !== faseAntes) avisarCambioViaje();
 }
 
 export function despachar(evento: string, handler: Handler, raw: unknown, socket: Socket): void {

@@ -11,6 +11,7 @@ import { reflejarFormularioHome } from '../pasajero/ui/formulario.home';
 import { cerrarBuscandoMotorista } from '../pasajero/ui/overlays/buscando.ui';
 import type { DatosViaje } from '../viaje/viaje.actions';
 import { avisarCambioViaje } from '../viaje/viaje.cambios';
+import { CIFRAS, type Cifras } from '../viaje/viaje.cifras';
 import { reiniciarViaje } from '../viaje/viaje.reset';
 import {
   type Lugar,
@@ -46,16 +47,8 @@ export interface ViajeActivoCotizando extends DatosViaje {
   estado: 'cotizando';
 }
 
-/** The fare figures of a trip; each may be unknown. */
-export interface CifrasViaje {
-  precio?: number | null;
-  distanciaKm?: number | null;
-  duracionMin?: number | null;
-  metodoPago?: string | null;
-  estadoPago?: string | null;
-}
-
-const CIFRAS = ['precio', 'distanciaKm', 'duracionMin', 'metodoPago', 'estadoPago'] as const;
+/** The fare figures a stored or synced record may carry. */
+export type CifrasViaje = Partial<Cifras>;
 
 /**
  * Written from the backend's own account of the trip, with the fare figures the device knows of that

@@ -7,8 +7,6 @@ import { escribirTexto, ponerAtributo, ponerClase } from '../core/dom';
 import { getItem, KEYS, removeItem, setItem } from '../core/storage';
 import { esRutaHome, type FormaPanel, formaDelPanel, rutaDeClases } from './driver.vista';
 
-export type { FormaPanel } from './driver.vista';
-
 export interface DatosBurbuja {
   foto?: string | null;
   nombre?: string | null;

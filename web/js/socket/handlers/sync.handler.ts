@@ -8,6 +8,7 @@ import { limpiarMotoristas, mostrarMotoristaEnMapa } from '../../map/tracking/ma
 import { actualizarBotonViaje } from '../../pasajero/ui/boton/botonViaje.ui';
 import { actualizarUIDriver } from '../../pasajero/ui/menu/menuDriver.ui';
 import { cerrarBuscandoMotorista } from '../../pasajero/ui/overlays/buscando.ui';
+import { cifrasDelMismoViaje } from '../../viaje/viaje.cifras';
 import { ESTADOS_ASIGNADO, ESTADOS_BUSQUEDA, esEstadoActivo } from '../../viaje/viaje.fases';
 import { type EstadoViaje, viajeState } from '../../viaje/viaje.state';
 import {
@@ -86,13 +87,16 @@ export function handleSync(payload: PayloadEvento, socket: Socket): void {
   const tipo = leerTipo(payload.tipo) ?? 'viaje';
   const paquete = leerPaquete(payload.paquete);
   const viajeId = leerTexto(payload.viajeId);
-  const mismoViaje = !!viajeId && s.viajeId === viajeId;
   // The figures the event names win; the ones it lacks stay for the same trip and go for another.
-  s.precio = leerNumero(payload.precio) ?? (mismoViaje ? s.precio : null);
-  s.distanciaKm = leerNumero(payload.distanciaKm) ?? (mismoViaje ? s.distanciaKm : null);
-  s.duracionMin = leerNumero(payload.duracionMin) ?? (mismoViaje ? s.duracionMin : null);
-  s.metodoPago = leerTexto(payload.metodoPago) ?? (mismoViaje ? s.metodoPago : null);
-  s.estadoPago = leerTexto(payload.estadoPago) ?? (mismoViaje ? s.estadoPago : null);
+  const cifras = {
+    viajeId,
+    precio: leerNumero(payload.precio),
+    distanciaKm: leerNumero(payload.distanciaKm),
+    duracionMin: leerNumero(payload.duracionMin),
+    metodoPago: leerTexto(payload.metodoPago),
+    estadoPago: leerTexto(payload.estadoPago),
+  };
+  Object.assign(s, cifrasDelMismoViaje(cifras, s));
   s.viajeId = viajeId;
   s.estado = estado;
   s.activo = true;
