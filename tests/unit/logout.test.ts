@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const api = vi.fn();
 vi.mock('../../web/js/core/http', () => ({ api: (...a: unknown[]) => api(...a) }));
 
-const { cerrarSesionLocal, initLogout } = await import('../../web/js/logout');
+const { cerrarSesionLocal, ESPERA_LOGOUT_MS, initLogout } = await import('../../web/js/logout');
 
 const SESSION: Record<string, string> = {
   token: 'tok',
@@ -78,9 +78,14 @@ describe('account hub logout', () => {
     ['the server answers', () => api.mockResolvedValue({ ok: true, status: 200, data: {}, error: null })],
     ['the server refuses', () => api.mockResolvedValue({ ok: false, status: 401, data: {}, error: 'x' })],
     ['the request fails', () => api.mockRejectedValue(new TypeError('Failed to fetch'))],
+    ['the request never ends', () => api.mockReturnValue(new Promise(() => {}))],
   ])('when %s: revokes, clears the session and trip keys, keeps the copies', async (_n, arrange) => {
     arrange();
-    await clickLogout();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    initLogout();
+    document.getElementById('logoutBtn')?.click();
+    await vi.advanceTimersByTimeAsync(ESPERA_LOGOUT_MS);
+    vi.useRealTimers();
     expect(api).toHaveBeenCalledWith(...LOGOUT_CALL);
     for (const k of GONE) expect(localStorage.getItem(k), k).toBeNull();
     for (const k of KEPT) expect(localStorage.getItem(k), k).toBe(SESSION[k]);

@@ -13,6 +13,9 @@ const TRIP_KEYS = [KEYS.viajeActivo, KEYS.driverPanelTrip, KEYS.driverPanelMinim
  */
 const CLAVES_SALIDA = [...CLAVES_TOKENS, KEYS.rol, ...TRIP_KEYS];
 
+/** How long the account hub's logout waits for the backend: on a stalled network it leaves anyway. */
+export const ESPERA_LOGOUT_MS = 4000;
+
 /**
  * Asks the backend to end the session of this token. `keepalive` lets the request outlive the page
  * that the logout is about to leave. A failure is logged, never raised.
@@ -37,12 +40,22 @@ export function initLogout(): void {
 }
 
 /**
- * The account hub's logout: the backend is told first (its answer is not read), then the device. The
- * token's copy stands in when `token` itself is gone, so the session it opens ends on the backend too.
+ * The account hub's logout: the backend is told first (its answer is not read; a request that hangs
+ * is waited for a few seconds at most), then the device. The token's copy stands in when `token`
+ * itself is gone, so the session it opens ends on the backend too.
  */
 export async function cerrarSesion(): Promise<void> {
   const token = tokenGuardado();
-  if (token) await finSesionRemota(token);
+  if (token) {
+    let plazo: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      finSesionRemota(token),
+      new Promise<void>((ok) => {
+        plazo = setTimeout(ok, ESPERA_LOGOUT_MS);
+      }),
+    ]);
+    clearTimeout(plazo);
+  }
   try {
     if (window.socket?.connected) window.socket.disconnect();
   } catch {
