@@ -167,23 +167,27 @@ describe('the driver card keeps the trip', () => {
 });
 
 /** Every visible button of the screen is what a tap at its centre reaches; the ones that are not, named. */
-const botonesTapados = (page: Page) =>
-  page.evaluate(async () => {
+const botonesTapados = (page: Page, selector = '#appMain button, #appMain a[href]') =>
+  page.evaluate(async (sel) => {
     const tapados: string[] = [];
-    const botones = [...document.querySelectorAll<HTMLElement>('#appMain button, #appMain a[href]')];
+    const botones = [...document.querySelectorAll<HTMLElement>(sel)];
     for (const b of botones) {
       if (b.getClientRects().length === 0 || b.closest('.hidden, [hidden]')) continue;
       b.scrollIntoView({ block: 'center' });
       await new Promise((ok) => requestAnimationFrame(() => ok(null)));
       const r = b.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
-      const arriba = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      if (!arriba || !b.contains(arriba)) {
-        tapados.push(`${(b.textContent ?? '').trim() || b.id} under ${arriba?.id || arriba?.className}`);
+      // Its centre and the middles of its left and right halves: a field half under a bubble is covered.
+      for (const x of [0.25, 0.5, 0.75]) {
+        const arriba = document.elementFromPoint(r.left + r.width * x, r.top + r.height / 2);
+        if (!arriba || !b.contains(arriba)) {
+          tapados.push(`${(b.textContent ?? '').trim() || b.id} under ${arriba?.id || arriba?.className}`);
+          break;
+        }
       }
     }
     return { tapados, vistos: botones.length };
-  });
+  }, selector);
 
 const forma = (page: Page) =>
   page.evaluate(() => ({
@@ -213,7 +217,11 @@ describe('a trip does not cover the other screens', () => {
       await ir(page, ruta, selector);
       expect(await forma(page)).toEqual({ panel: false, burbuja: true, guardado: guardadoAntes });
       if (ruta === '#/wallet') {
-        // A wallet without a PIN asks for one first: that dialog is the wallet's own.
+        // A wallet without a PIN asks for one first: that dialog is the wallet's own, over the bubble.
+        await page.waitForSelector('#modalPin:not(.hidden) #btnCerrarPin');
+        const dialogo = await botonesTapados(page, '#modalPin:not(.hidden) :is(input, button)');
+        expect(dialogo.vistos).toBeGreaterThan(2);
+        expect(dialogo.tapados).toEqual([]);
         await page.click('#modalPin:not(.hidden) #btnCerrarPin');
       }
       const { tapados, vistos } = await botonesTapados(page);
