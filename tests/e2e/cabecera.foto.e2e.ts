@@ -51,11 +51,12 @@ describe("the header's photo", () => {
     const primera = await fotoGuardada(page);
     expect(primera).toMatch(/^data:image\/png;base64,/);
 
-    await elegir(page, 'notas.txt', 'text/plain', Buffer.from('no soy una foto'), 'no es una imagen');
-    await elegir(page, 'falsa.png', 'image/png', Buffer.from('no soy una foto'), 'no es una imagen');
+    // The page is French: the refusals are told in French.
+    await elegir(page, 'notas.txt', 'text/plain', Buffer.from('no soy una foto'), "n'est pas une image");
+    await elegir(page, 'falsa.png', 'image/png', Buffer.from('no soy una foto'), "n'est pas une image");
     // a picture whose data address passes what the device's storage can hold
     const enorme = Buffer.concat([PNG, Buffer.alloc(20 * 1024 * 1024)]);
-    await elegir(page, 'enorme.png', 'image/png', enorme, 'demasiado grande');
+    await elegir(page, 'enorme.png', 'image/png', enorme, 'trop grande');
     expect(await fotoGuardada(page)).toBe(primera);
     expect(await fotoMostrada(page)).toBe(primera);
 
