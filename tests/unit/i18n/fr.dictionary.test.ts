@@ -99,19 +99,19 @@ describe('written forms', () => {
 });
 
 describe('dictionary', () => {
-  it('holds the 609 rows of the eleven groups, 599 distinct keys', () => {
+  it('holds the 616 rows of the eleven groups, 606 distinct keys', () => {
     const porGrupo = GRUPOS.map((g) => g.flatMap(filasListadas).length);
-    expect(porGrupo).toEqual([22, 152, 25, 75, 51, 32, 40, 11, 110, 65, 26]);
+    expect(porGrupo).toEqual([22, 159, 25, 75, 51, 32, 40, 11, 110, 65, 26]);
     const filas = ENTRADAS.flatMap(filasListadas);
-    expect(filas).toHaveLength(609);
-    expect(new Set(filas).size).toBe(599);
+    expect(filas).toHaveLength(616);
+    expect(new Set(filas).size).toBe(606);
     const ascii = filas.filter((f) => /^[\x20-\x7e]*$/.test(f));
-    expect(ascii).toHaveLength(511);
+    expect(ascii).toHaveLength(516);
     const misDecoded = ENTRADAS.flatMap((e) =>
       filasListadas(e).filter((f) => f === malDecodificado(e[0]) && f !== e[0]),
     );
     expect(misDecoded).toHaveLength(56);
-    expect(filas.length - ascii.length - misDecoded.length).toBe(42);
+    expect(filas.length - ascii.length - misDecoded.length).toBe(44);
   });
 
   it('repeats only the ten known keys', () => {
