@@ -14,6 +14,7 @@
 // are walked with the switch off, then after turning it on; the trip's screens are judged with the class
 // set directly, so the trip stays on home. The other pages have no dark mode and are walked once.
 import type { Browser, Page } from 'playwright-core';
+import { io } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JACMEL_POSITION } from '../fixtures/outside';
 import {
@@ -26,7 +27,14 @@ import {
   signIn,
   startStack,
 } from './harness';
-import { avanzarSim, devTrip, esperarApp, esperarEvento } from './trip.helpers';
+import {
+  avanzarSim,
+  devTrip,
+  esperarApp,
+  esperarEvento,
+  pedirViajeDirecto,
+  terminarViajes,
+} from './trip.helpers';
 
 let stack: Stack;
 let browser: Browser;
@@ -305,6 +313,15 @@ const DIALOGOS: [string, string, string, string][] = [
   ['/actividad', 'actividad-page', '.actividad-btn', '#appMain.detalle-page .leaflet-container'],
 ];
 
+/** The trip's share link, as the passenger's share button asks for it. */
+async function enlaceDe(viajeId: unknown, sesion: Session): Promise<string> {
+  const res = await fetch(`http://127.0.0.1:${stack.port}/api/pagos/viaje/${viajeId}/compartir`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${sesion.accessToken}` },
+  });
+  return ((await res.json()) as { url: string }).url;
+}
+
 async function ir(page: Page, ruta: string, clase: string): Promise<void> {
   await page.evaluate((r) => {
     location.hash = `#${r}`;
@@ -373,13 +390,8 @@ describe('every screen is reachable and readable', () => {
     await enAmbosModos(page, 'driver card', faltas);
 
     // The tracking page, opened by the share link in a browser without a session.
-    const res = await fetch(`http://127.0.0.1:${stack.port}/api/pagos/viaje/${viajeId}/compartir`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${sesion.accessToken}` },
-    });
-    const { url } = (await res.json()) as { url: string };
     const { page: seguidor } = await newPage(browser, stack, { phone: PHONE });
-    await seguidor.goto(url);
+    await seguidor.goto(await enlaceDe(viajeId, sesion));
     await seguidor.waitForSelector('#map .leaflet-control-zoom-in');
     await asentar(seguidor, 600);
     await revisar(seguidor, 'tracking page', faltas);
@@ -529,6 +541,91 @@ describe('every screen is reachable and readable', () => {
       await page.waitForSelector(listo);
       await asentar(page, 500);
       await revisar(page, ruta, faltas);
+    }
+    await page.context().close();
+    expect(faltas).toEqual([]);
+  });
+
+  it('the landing page, the entry pages while they wait, and the older pages the stand-in still serves', async () => {
+    const faltas: string[] = [];
+    // The entry pages show their own screen until the next page answers: an empty answer holds the next
+    // page back and leaves them in sight.
+    const { page: entrada } = await newPage(browser, stack, { phone: PHONE });
+    await entrada.route(/\/(registro|index)(\.html)?$/, (r) => r.fulfill({ status: 204 }));
+    await entrada.goto(`${stack.baseUrl}/landing.html`);
+    await entrada.waitForFunction(() => !!document.querySelector('[data-public-host]')?.textContent);
+    await asentar(entrada);
+    await revisar(entrada, 'landing', faltas);
+    await entrada.goto(`${stack.baseUrl}/app.html`);
+    await asentar(entrada, 600);
+    await revisar(entrada, 'app.html', faltas);
+    // The sign-in entry leaves while its head is read: none of its body is ever drawn (nor any frame).
+    await entrada.goto(`${stack.baseUrl}/login.html`, { waitUntil: 'commit' });
+    await entrada.waitForTimeout(600);
+    expect(await entrada.evaluate(() => document.body?.textContent?.trim() ?? '')).toBe('');
+    await entrada.context().close();
+
+    // A trip assigned to the second passenger, asked for over its own connection.
+    const { page } = await newPage(browser, stack, { phone: PHONE });
+    const sesion = await signIn(page, stack, 'pasajero2');
+    const s = io(`http://127.0.0.1:${stack.port}`, {
+      transports: ['websocket'],
+      auth: { token: sesion.accessToken },
+      reconnection: false,
+    });
+    try {
+      const { viajeId } = await pedirViajeDirecto(s, 'efectivo');
+      const asignado = new Promise((ok) => s.once('viaje-asignado', ok));
+      s.emit('confirmar-viaje', { viajeId });
+      await avanzarSim(stack, { hasta: 'viaje-asignado' });
+      await asignado;
+
+      await page.goto(`${stack.baseUrl}/paginas/billetera`);
+      await page.waitForSelector('#listaMovimientos li');
+      await asentar(page);
+      await revisar(page, 'older wallet page', faltas);
+      await page.goto(`${stack.baseUrl}/paginas/pago`);
+      await page.click('[data-metodo="tarjeta"]');
+      await page.waitForSelector('#avisoPago:not([hidden])');
+      await asentar(page);
+      await revisar(page, 'older payment page', faltas);
+      // The older settings page keeps the dark mode its own key asks for.
+      for (const oscuro of ['0', '1']) {
+        await page.evaluate((o) => localStorage.setItem('KaRU_dark_mode', o), oscuro);
+        await page.goto(`${stack.baseUrl}/paginas/Panel`);
+        await page.waitForFunction((o) => document.body.classList.contains('dark') === (o === '1'), oscuro);
+        await revisar(page, `older settings page (${oscuro === '1' ? 'dark' : 'light'})`, faltas);
+      }
+      await page.goto(`${stack.baseUrl}/paginas/paginas-emergencia`);
+      await revisar(page, 'emergency page', faltas);
+      await page.evaluate((id) => localStorage.setItem('viaje_id', String(id)), viajeId);
+      await page.goto(`${stack.baseUrl}/paginas/seguimiento`);
+      await page.waitForSelector('#map .leaflet-control-zoom-in');
+      await asentar(page, 600);
+      await revisar(page, 'older live page', faltas);
+
+      const { page: seguidor } = await newPage(browser, stack, { phone: PHONE });
+      await seguidor.goto((await enlaceDe(viajeId, sesion)).replace('/track/', '/paginas/seguir/'));
+      await seguidor.waitForFunction(
+        () => document.getElementById('driverNombre')?.textContent !== 'Cargando...',
+      );
+      await seguidor.waitForSelector('#map .karu-map-icon-origin');
+      await asentar(seguidor, 600);
+      await revisar(seguidor, 'older link page', faltas);
+      await seguidor.click('#map .karu-map-icon-origin');
+      await seguidor.waitForSelector('.leaflet-popup');
+      await asentar(seguidor);
+      await revisar(seguidor, 'older link page, pick-up popup', faltas);
+      // Without a token the page tells the link is void and keeps its placeholders.
+      const aviso = seguidor.waitForEvent('dialog');
+      await seguidor.goto(`${stack.baseUrl}/paginas/seguir`);
+      await (await aviso).dismiss();
+      await asentar(seguidor);
+      await revisar(seguidor, 'older link page, no link', faltas);
+      await seguidor.context().close();
+    } finally {
+      s.close();
+      await terminarViajes(stack);
     }
     await page.context().close();
     expect(faltas).toEqual([]);

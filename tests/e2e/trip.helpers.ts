@@ -1,6 +1,7 @@
 // What the trip journeys share: the stand-in's test control of the simulated driver, and a record of
 // what the page's passenger connection sends and receives.
 import type { Browser, Page } from 'playwright-core';
+import type { Socket } from 'socket.io-client';
 import { JACMEL_POSITION, JACMEL_POSITION_ADDRESS } from '../fixtures/outside';
 import { launchBrowser, newPage, type PageOptions, type Stack, signIn, startStack } from './harness';
 
@@ -11,6 +12,23 @@ export async function devTrip(stack: Stack, path: string, body: unknown): Promis
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+}
+
+/**
+ * Asks for a ride across Jacmel's main square over a passenger's own connection, paid by `metodoPago`;
+ * the quote that answers it.
+ */
+export function pedirViajeDirecto(s: Socket, metodoPago: string): Promise<Record<string, unknown>> {
+  const cotizacion = new Promise<Record<string, unknown>>((ok) => s.once('precio-calculado', ok));
+  s.emit('pedir-viaje', {
+    origen: { lat: 18.2343, lng: -72.5354, direccion: 'Place Toussaint Louverture' },
+    destino: { lat: 18.2361, lng: -72.5335, direccion: 'Rue du Commerce' },
+    metodoPago,
+    city: 'jacmel',
+    tipo: 'viaje',
+    paquete: null,
+  });
+  return cotizacion;
 }
 
 /** Lets the simulated driver go on: `pasos` steps, or every wait until the event `hasta` has been sent. */

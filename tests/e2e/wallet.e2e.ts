@@ -3,7 +3,7 @@ import { io } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { outsideRequests } from '../fixtures/outside';
 import { launchBrowser, newPage, PHONE, type Session, type Stack, signIn, startStack } from './harness';
-import { avanzarSim } from './trip.helpers';
+import { avanzarSim, pedirViajeDirecto } from './trip.helpers';
 
 let stack: Stack;
 let browser: Browser;
@@ -200,16 +200,7 @@ describe('wallet', () => {
       headers: { Authorization: `Bearer ${sesion.accessToken}` },
     }).then(async (r) => Number(((await r.json()) as { saldo: number }).saldo));
     try {
-      const cotizacion = evento('precio-calculado');
-      s.emit('pedir-viaje', {
-        origen: { lat: 18.2343, lng: -72.5354, direccion: 'Place Toussaint Louverture' },
-        destino: { lat: 18.2361, lng: -72.5335, direccion: 'Rue du Commerce' },
-        metodoPago: 'wallet',
-        city: 'jacmel',
-        tipo: 'viaje',
-        paquete: null,
-      });
-      const { viajeId, precio } = await cotizacion;
+      const { viajeId, precio } = await pedirViajeDirecto(s, 'wallet');
       const buscando = evento('viaje-buscando');
       s.emit('confirmar-viaje', { viajeId });
       await buscando;
