@@ -17,16 +17,7 @@ import type { Browser, Page } from 'playwright-core';
 import { io } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JACMEL_POSITION } from '../fixtures/outside';
-import {
-  APP_ROUTES,
-  launchBrowser,
-  newPage,
-  PHONE,
-  type Session,
-  type Stack,
-  signIn,
-  startStack,
-} from './harness';
+import { APP_ROUTES, abrirPila, cerrar, newPage, PHONE, type Session, type Stack, signIn } from './harness';
 import {
   avanzarSim,
   devTrip,
@@ -42,10 +33,7 @@ let browser: Browser;
 const saltados = new Set<string>();
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([
-    startStack({ KARU_SIM_APPROACH_M: '300', KARU_SIM_SPEED_KMH: '60' }),
-    launchBrowser(),
-  ]);
+  [stack, browser] = await abrirPila({ KARU_SIM_APPROACH_M: '300', KARU_SIM_SPEED_KMH: '60' });
   await devTrip(stack, '/escenario', { pasoAPaso: true, escenario: 'normal' });
 });
 afterAll(async () => {
@@ -53,8 +41,7 @@ afterAll(async () => {
     console.info(
       `Not judged: texts over a picture, a gradient or the map; controls under a dialog:\n${[...saltados].join('\n')}`,
     );
-  await browser?.close();
-  await stack?.stop();
+  await cerrar(browser, stack);
 });
 
 const DESKTOP = { width: 1280, height: 800 } as const;

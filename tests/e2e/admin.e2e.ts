@@ -2,22 +2,19 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, launchBrowser, newPage, ROOT, type Stack, signIn, startStack } from './harness';
+import { abrirPila, cerrar, DEMO, newPage, ROOT, type Stack, signIn } from './harness';
 
 let stack: Stack;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  [stack, browser] = await abrirPila();
   ({ page } = await newPage(browser, stack));
   // Prompts keep their suggested answer, confirmations are accepted.
   page.on('dialog', (d) => void (d.type() === 'prompt' ? d.accept(d.defaultValue()) : d.accept()));
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => cerrar(browser, stack));
 
 const toast = (text: string) =>
   page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text);

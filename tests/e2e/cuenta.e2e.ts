@@ -3,18 +3,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { outsideRequests } from '../fixtures/outside';
-import { launchBrowser, newPage, type Stack, signIn, startStack } from './harness';
+import { abrirPila, cerrar, newPage, type Stack, signIn } from './harness';
 
 let stack: Stack;
 let browser: Browser;
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  [stack, browser] = await abrirPila();
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => cerrar(browser, stack));
 
 async function abrir(page: Page, ruta: string, clase: string): Promise<void> {
   await page.evaluate((r) => {

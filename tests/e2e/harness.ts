@@ -166,6 +166,16 @@ export async function launchBrowser(): Promise<Browser> {
   return browser;
 }
 
+/** The stand-in and a browser, shared by the tests of one file. */
+export const abrirPila = (env: Record<string, string> = {}, opts: StackOptions = {}) =>
+  Promise.all([startStack(env, opts), launchBrowser()]);
+
+/** Closes what a file opened; either may be missing when its opening failed. */
+export async function cerrar(browser: Browser | undefined, stack: Stack | undefined): Promise<void> {
+  await browser?.close();
+  await stack?.stop();
+}
+
 /** Records each policy violation of the context's pages, from the page's own event and from the console. */
 async function vigilarPolitica(context: BrowserContext, errors: string[]): Promise<void> {
   const anotar = (texto: string) => {

@@ -6,18 +6,15 @@ import {
   JACMEL_POSITION_ADDRESS,
   outsideRequests,
 } from '../fixtures/outside';
-import { launchBrowser, newPage, type Stack, signIn, startStack } from './harness';
+import { abrirPila, cerrar, newPage, type Stack, signIn } from './harness';
 
 let stack: Stack;
 let browser: Browser;
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  [stack, browser] = await abrirPila();
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => cerrar(browser, stack));
 
 async function openHome(geolocation?: typeof JACMEL_POSITION) {
   const opened = await newPage(browser, stack, { geolocation });

@@ -1,17 +1,14 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPage, type Stack, signIn, startStack } from './harness';
+import { abrirPila, cerrar, newPage, type Stack, signIn } from './harness';
 
 let stack: Stack;
 let browser: Browser;
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  [stack, browser] = await abrirPila();
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => cerrar(browser, stack));
 
 const titulos = (sel: string) => (page: import('playwright-core').Page) =>
   page.$$eval(sel, (els) => els.map((e) => e.textContent?.trim()));

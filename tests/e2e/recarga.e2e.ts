@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPage, ROOT, type Stack, signIn, startStack } from './harness';
+import { abrirPila, cerrar, newPage, ROOT, type Stack, signIn } from './harness';
 
 const FIRMA = /^VL(-[0-9A-HJKMNP-TV-Z]{5}){4}$/;
 
@@ -39,14 +39,11 @@ async function textoPdf(bytes: Uint8Array): Promise<string> {
 }
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  [stack, browser] = await abrirPila();
   ({ page, errors } = await newPage(browser, stack));
   await signIn(page, stack);
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => cerrar(browser, stack));
 
 describe('phone top-up and its receipt', () => {
   it('from Wallet, "Recharger"; a bad number is refused, then a Natcom top-up of 100 opens the signed receipt', async () => {

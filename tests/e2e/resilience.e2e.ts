@@ -3,11 +3,10 @@
 // gets the ending that happened, looked up once among their trips.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Stack } from './harness';
+import { cerrar, type Stack } from './harness';
 import {
   abrirPasoAPaso,
   avanzarSim,
-  cerrar,
   devTrip,
   esperarEvento,
   homePasajero,

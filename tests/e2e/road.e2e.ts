@@ -3,21 +3,18 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JACMEL_POSITION } from '../fixtures/outside';
-import { DEMO, launchBrowser, newPage, PHONE, type Stack, startStack } from './harness';
+import { abrirPila, cerrar, DEMO, newPage, PHONE, type Stack } from './harness';
 import { avanzarSim, devTrip, esperarApp, esperarEvento } from './trip.helpers';
 
 let stack: Stack;
 let browser: Browser;
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack({}, { ownClient: true }), launchBrowser()]);
+  [stack, browser] = await abrirPila({}, { ownClient: true });
   // The simulated driver waits for the test before each step.
   await devTrip(stack, '/escenario', { pasoAPaso: true });
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => cerrar(browser, stack));
 
 async function phonePage(opts: { phone?: { width: number; height: number } } = {}) {
   return newPage(browser, stack, { geolocation: JACMEL_POSITION, phone: opts.phone ?? PHONE });

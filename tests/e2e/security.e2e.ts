@@ -2,19 +2,15 @@
 // page's inline script runs by its hash, and a script slipped into a page is blocked and noticed.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPage, type Stack, signIn, startStack, tomarViolaciones } from './harness';
+import { abrirPila, cerrar, newPage, type Stack, signIn, tomarViolaciones } from './harness';
 
 let stack: Stack;
 let browser: Browser;
 
 beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
+  [stack, browser] = await abrirPila();
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => cerrar(browser, stack));
 
 describe('security policy', () => {
   it.each(['index.html', 'landing.html', 'registro.html', 'app.html'])(

@@ -1,20 +1,17 @@
 // The security centre during a simulated ride, the hub's links, earn-with-us and the profile page.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPage, type Stack, signIn, startStack } from './harness';
+import { abrirPila, cerrar, newPage, type Stack, signIn } from './harness';
 import { avanzarSim, devTrip, esperarEvento, homePasajero } from './trip.helpers';
 
 let stack: Stack;
 let browser: Browser;
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  [stack, browser] = await abrirPila();
   await devTrip(stack, '/escenario', { pasoAPaso: true, escenario: 'normal' });
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => cerrar(browser, stack));
 
 /** Accepts every dialog and keeps its text. */
 function dialogos(page: Page): string[] {

@@ -3,15 +3,8 @@
 // refused renewal ends on the sign-in page as before.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Stack } from './harness';
-import {
-  abrirPasoAPaso,
-  avanzarSim,
-  cerrar,
-  esperarEvento,
-  homePasajero,
-  terminarViajes,
-} from './trip.helpers';
+import { cerrar, type Stack } from './harness';
+import { abrirPasoAPaso, avanzarSim, esperarEvento, homePasajero, terminarViajes } from './trip.helpers';
 
 let stack: Stack;
 let browser: Browser;

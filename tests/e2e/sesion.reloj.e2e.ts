@@ -2,18 +2,15 @@
 // stays in, and every way out leaves no working token behind, neither on the device nor on the backend.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DEMO, launchBrowser, newPage, PHONE, type Stack, signIn, startStack } from './harness';
+import { abrirPila, cerrar, DEMO, newPage, PHONE, type Stack, signIn } from './harness';
 
 let stack: Stack;
 let browser: Browser;
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  [stack, browser] = await abrirPila();
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => cerrar(browser, stack));
 
 const HORA_MS = 3_600_000;
 const TOKEN_KEYS = ['token', 'KaRU_token', 'refreshToken', 'KaRU_refreshToken', 'karu:reloj-desfase'];

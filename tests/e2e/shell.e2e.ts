@@ -3,14 +3,14 @@ import { io } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   APP_ROUTES,
+  abrirPila,
   apiLogin,
-  launchBrowser,
+  cerrar,
   mintToken,
   newPage,
   type Session,
   type Stack,
   signIn,
-  startStack,
   storeSession,
 } from './harness';
 
@@ -37,12 +37,9 @@ let stack: Stack;
 let browser: Browser;
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  [stack, browser] = await abrirPila();
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => cerrar(browser, stack));
 
 describe('start-up with a valid session', () => {
   it('removes the splash, marks the body ready and renders every route with its class', async () => {

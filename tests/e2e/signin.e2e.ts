@@ -1,18 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { apiLogin, launchBrowser, mintToken, newPage, type Stack, signIn, startStack } from './harness';
+import { abrirPila, apiLogin, cerrar, mintToken, newPage, type Stack, signIn } from './harness';
 
 let stack: Stack;
 let browser: Browser;
 let n = 0;
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  [stack, browser] = await abrirPila();
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => cerrar(browser, stack));
 
 /** A page on which the texts stay Spanish: the French layer is answered with an empty script. */
 async function spanishPage(opts: Parameters<typeof newPage>[2] = {}) {

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiLogin, launchBrowser, newPage, type Stack, signIn, startStack } from './harness';
+import { abrirPila, apiLogin, cerrar, newPage, type Stack, signIn } from './harness';
 
 let stack: Stack;
 let browser: Browser;
@@ -18,12 +18,11 @@ function recibir(s: Socket, evento: string): Promise<Record<string, unknown>> {
 }
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  [stack, browser] = await abrirPila();
 });
 afterAll(async () => {
   agente?.disconnect();
-  await browser?.close();
-  await stack?.stop();
+  await cerrar(browser, stack);
 });
 
 describe('live support chat page', () => {

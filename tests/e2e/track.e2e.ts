@@ -1,23 +1,17 @@
 // Sharing a ride and following it by its link in a browser without a session, to the end card.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPage, type Stack, startStack } from './harness';
+import { abrirPila, cerrar, newPage, type Stack } from './harness';
 import { avanzarSim, devTrip, esperarEvento, homePasajero } from './trip.helpers';
 
 let stack: Stack;
 let browser: Browser;
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([
-    startStack({ KARU_SIM_APPROACH_M: '500', KARU_SIM_SPEED_KMH: '60' }),
-    launchBrowser(),
-  ]);
+  [stack, browser] = await abrirPila({ KARU_SIM_APPROACH_M: '500', KARU_SIM_SPEED_KMH: '60' });
   await devTrip(stack, '/escenario', { pasoAPaso: true, escenario: 'normal' });
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => cerrar(browser, stack));
 
 const texto = (page: Page, sel: string) =>
   page.$eval(sel, (e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());

@@ -1,20 +1,17 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type Stack, startStack } from './harness';
+import { abrirPila, cerrar, type Stack } from './harness';
 import { avanzarSim, devTrip, enviados, esperarEvento, homePasajero } from './trip.helpers';
 
 let stack: Stack;
 let browser: Browser;
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  [stack, browser] = await abrirPila();
   // The simulated driver waits for the test, so a searching trip stays searching.
   await devTrip(stack, '/escenario', { pasoAPaso: true });
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => cerrar(browser, stack));
 
 async function boton(page: Page): Promise<{ clase: string; disabled: boolean }> {
   return page.$eval('#btnPedirViaje', (b) => ({

@@ -3,11 +3,10 @@
 // other endings, a wallet that cannot pay, and the chat with the driver.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Stack } from './harness';
+import { cerrar, type Stack } from './harness';
 import {
   abrirPasoAPaso,
   avanzarSim,
-  cerrar,
   devTrip,
   enviados,
   esperarApp,

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { Socket } from 'socket.io-client';
 import { JACMEL_POSITION, JACMEL_POSITION_ADDRESS } from '../fixtures/outside';
-import { launchBrowser, newPage, type PageOptions, type Stack, signIn, startStack } from './harness';
+import { abrirPila, newPage, type PageOptions, type Stack, signIn } from './harness';
 
 export async function devTrip(stack: Stack, path: string, body: unknown): Promise<void> {
   const res = await fetch(`http://127.0.0.1:${stack.port}/api/dev/trip${path}`, {
@@ -51,17 +51,9 @@ export async function sinViajesSimulados(stack: Stack): Promise<void> {
  * plays in a few dozen positions, and a browser.
  */
 export async function abrirPasoAPaso(env: Record<string, string> = {}): Promise<[Stack, Browser]> {
-  const abiertos = await Promise.all([
-    startStack({ KARU_SIM_APPROACH_M: '300', KARU_SIM_SPEED_KMH: '60', ...env }),
-    launchBrowser(),
-  ]);
+  const abiertos = await abrirPila({ KARU_SIM_APPROACH_M: '300', KARU_SIM_SPEED_KMH: '60', ...env });
   await devTrip(abiertos[0], '/escenario', { pasoAPaso: true, escenario: 'normal' });
   return abiertos;
-}
-
-export async function cerrar(browser: Browser | undefined, stack: Stack | undefined): Promise<void> {
-  await browser?.close();
-  await stack?.stop();
 }
 
 /** One passenger rides in every test of a file: a trip a test leaves under way is played to its end. */

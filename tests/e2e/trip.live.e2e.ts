@@ -1,7 +1,7 @@
 // A passenger's live trip against the simulated driver, which waits for the test between its steps.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type Stack, startStack } from './harness';
+import { abrirPila, cerrar, type Stack } from './harness';
 import { avanzarSim, devTrip, enviados, esperarEvento, homePasajero, recibidos } from './trip.helpers';
 
 let stack: Stack;
@@ -10,16 +10,10 @@ let browser: Browser;
 const avanzar = (body: { pasos?: number; hasta?: string } = {}) => avanzarSim(stack, body);
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([
-    startStack({ KARU_SIM_APPROACH_M: '500', KARU_SIM_SPEED_KMH: '60' }),
-    launchBrowser(),
-  ]);
+  [stack, browser] = await abrirPila({ KARU_SIM_APPROACH_M: '500', KARU_SIM_SPEED_KMH: '60' });
   await devTrip(stack, '/escenario', { pasoAPaso: true, escenario: 'normal' });
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => cerrar(browser, stack));
 
 type W = {
   viajeState: Record<string, unknown> & {

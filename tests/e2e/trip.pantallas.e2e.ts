@@ -4,11 +4,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { JACMEL_POSITION } from '../fixtures/outside';
-import { newPage, PHONE, type Stack, signIn } from './harness';
+import { cerrar, newPage, PHONE, type Stack, signIn } from './harness';
 import {
   abrirPasoAPaso,
   avanzarSim,
-  cerrar,
   enviados,
   esperarApp,
   esperarEvento,

@@ -2,19 +2,16 @@ import type { Browser, Page } from 'playwright-core';
 import { io } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { outsideRequests } from '../fixtures/outside';
-import { launchBrowser, newPage, PHONE, type Session, type Stack, signIn, startStack } from './harness';
+import { abrirPila, cerrar, newPage, PHONE, type Session, type Stack, signIn } from './harness';
 import { avanzarSim, pedirViajeDirecto } from './trip.helpers';
 
 let stack: Stack;
 let browser: Browser;
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack({ KARU_SIM_STEP: '1' }), launchBrowser()]);
+  [stack, browser] = await abrirPila({ KARU_SIM_STEP: '1' });
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => cerrar(browser, stack));
 
 const PIN = '7395';
 const dinero = (n: number) =>
