@@ -1,6 +1,7 @@
 import { tokenGuardado } from './auth/session';
 import { hasPluginBridge } from './core/bridge';
 import { api } from './core/http';
+import { conPlazo } from './core/plazo';
 import { CLAVES_TOKENS, KEYS, removeItem } from './core/storage';
 
 // Keys of this device's trip and driver panel: the next account must never inherit them.
@@ -46,16 +47,7 @@ export function initLogout(): void {
  */
 export async function cerrarSesion(): Promise<void> {
   const token = tokenGuardado();
-  if (token) {
-    let plazo: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      finSesionRemota(token),
-      new Promise<void>((ok) => {
-        plazo = setTimeout(ok, ESPERA_LOGOUT_MS);
-      }),
-    ]);
-    clearTimeout(plazo);
-  }
+  if (token) await conPlazo(finSesionRemota(token), ESPERA_LOGOUT_MS, undefined);
   try {
     if (window.socket?.connected) window.socket.disconnect();
   } catch {

@@ -3,6 +3,7 @@
 // button is disabled, so the in-flight flag, not the button, is what keeps a second purchase out.
 import '../css/recarga.css';
 import { api } from './core/http';
+import { conPlazo } from './core/plazo';
 import { getItem, KEYS, setJSON, unquote } from './core/storage';
 import {
   digitos,
@@ -148,10 +149,6 @@ function prepararSonido(): HTMLAudioElement | null {
 /** Plays the sound and waits until it starts, at most ESPERA_SONIDO_MS; a sound that cannot play is skipped. */
 function sonar(audio: HTMLAudioElement | null): Promise<void> {
   if (!audio) return Promise.resolve();
-  let tope: ReturnType<typeof setTimeout> | undefined;
-  const limite = new Promise<void>((ok) => {
-    tope = setTimeout(ok, ESPERA_SONIDO_MS);
-  });
   let inicio: Promise<void>;
   try {
     inicio = Promise.resolve(audio.play()).then(
@@ -161,7 +158,7 @@ function sonar(audio: HTMLAudioElement | null): Promise<void> {
   } catch {
     inicio = Promise.resolve();
   }
-  return Promise.race([inicio, limite]).finally(() => clearTimeout(tope));
+  return conPlazo(inicio, ESPERA_SONIDO_MS, undefined);
 }
 
 async function enviar(p: Pantalla, token: string): Promise<void> {
