@@ -104,7 +104,10 @@ export function rutaEntre(a: Punto, b: Punto): Punto[] {
     if (distanciaM(desde, hasta) < 0.5) continue;
     puntos.push(...tramo(desde, hasta, espacio));
   }
-  if (puntos.length === 1) puntos.push({ lat: redondear6(b.lat), lng: redondear6(b.lng) });
+  // A leg under half a metre is skipped, so the last point is set to b itself: a route ends where it goes.
+  const fin = { lat: redondear6(b.lat), lng: redondear6(b.lng) };
+  if (puntos.length === 1) puntos.push(fin);
+  else puntos[puntos.length - 1] = fin;
   return puntos;
 }
 

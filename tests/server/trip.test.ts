@@ -122,6 +122,17 @@ describe('route shapes', () => {
     }
   });
 
+  it.each([
+    ['a goal 0.3 m north of the corner', { lat: 18.234303, lng: DESTINO.lng }],
+    ['a goal 0.3 m east of the start', { lat: ORIGEN.lat, lng: -72.535397 }],
+    ['a goal 0.3 m north of the start', { lat: 18.234303, lng: ORIGEN.lng }],
+    ['the start itself', { lat: ORIGEN.lat, lng: ORIGEN.lng }],
+  ])('ends exactly on its goal: %s', (_caso, meta) => {
+    const ruta = rutaEntre(ORIGEN, meta);
+    expect(ruta.length).toBeGreaterThanOrEqual(2);
+    expect(ruta.at(-1)).toEqual(meta);
+  });
+
   it('from any point of a route, the route on is the rest of the same road', () => {
     const ruta = rutaEntre(ORIGEN, DESTINO);
     for (const desde of [ruta[7]!, ruta[Math.floor(ruta.length * 0.8)]!]) {
