@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findUserByTelefono, sql } from '../../server/db';
 import { insertarRecarga, recargaPorFirma } from '../../server/recargas/recargas.db';
 import { BITS_FIRMA, firmar, normalizarFirma } from '../../server/recargas/recargas.firma';
@@ -63,8 +63,12 @@ describe('POST /api/recargas', () => {
       ref: guardada?._id,
     });
     expect(await saldo()).toBe(antes - 12.5);
-    await new Promise((ok) => setTimeout(ok, 150));
-    expect(avisos.map(([quien, w]) => [quien, w.saldo])).toEqual([['mia', antes - 12.5]]);
+    await vi.waitFor(
+      () => expect(avisos.map(([quien, w]) => [quien, w.saldo])).toEqual([['mia', antes - 12.5]]),
+      {
+        timeout: 3000,
+      },
+    );
   });
 
   it('sums cents exactly', async () => {

@@ -34,11 +34,13 @@ const abiertas = async (s: TestServer, userId: string) =>
 
 describe('a connection that sends nothing', () => {
   it('is refused when its access token expires, and then gets no events', async () => {
-    srv = await startTestServer({ KARU_ACCESS_TTL_SECONDS: '1' });
+    // Two seconds, so that a busy machine still connects before the expiry (a second's token may have
+    // almost nothing left of it when issued).
+    srv = await startTestServer({ KARU_ACCESS_TTL_SECONDS: '2' });
     const socket = await conectado(srv, (await srv.login()).accessToken);
     let llegados = 0;
     socket.on('wallet:update', () => llegados++);
-    expect(await rechazo(socket)).toBe('Token expired');
+    expect(await rechazo(socket, 5000)).toBe('Token expired');
     srv.ctx.io?.to(userRoom(pasajeroId(srv))).emit('wallet:update', {});
     await new Promise((ok) => setTimeout(ok, 100));
     expect(llegados).toBe(0);

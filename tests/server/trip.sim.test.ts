@@ -33,13 +33,14 @@ async function jugar(
   });
   try {
     const { socket } = await srv.socket((await srv.login()).accessToken);
+    const enviadoEn = sellarEnvios(srv);
     const recibidos: Recibido[] = [];
     let fin: () => void = () => {};
     const terminado = new Promise<void>((ok) => {
       fin = ok;
     });
     socket.onAny((evento: string, p: Record<string, unknown>) => {
-      recibidos.push({ evento, p, t: Date.now() });
+      recibidos.push({ evento, p, t: enviadoEn(evento, p) });
       if (FINALES.has(evento)) fin();
     });
     const paquete =
@@ -66,6 +67,29 @@ async function jugar(
   } finally {
     await srv.stop();
   }
+}
+
+/**
+ * When the stand-in sent each event to the passenger's room. The spacing it promises is between its
+ * sends: on a busy machine two events may be handled closer together than they left.
+ */
+function sellarEnvios(srv: TestServer): (evento: string, p: unknown) => number {
+  const io = srv.ctx.io;
+  if (!io) throw new Error('no real-time server');
+  const envios = new Map<string, number[]>();
+  const clave = (evento: string, p: unknown) => `${evento}|${JSON.stringify(p)}`;
+  const to = io.to.bind(io);
+  io.to = ((salas: Parameters<typeof to>[0]) => {
+    const op = to(salas);
+    const emit = op.emit.bind(op);
+    op.emit = ((evento: string, ...args: unknown[]) => {
+      const k = clave(evento, args[0]);
+      envios.set(k, [...(envios.get(k) ?? []), Date.now()]);
+      return emit(evento, ...args);
+    }) as typeof op.emit;
+    return op;
+  }) as typeof io.to;
+  return (evento, p) => envios.get(clave(evento, p))?.shift() ?? Date.now();
 }
 
 async function esperarEvento(r: Recibido[], evento: string): Promise<void> {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { Socket } from 'socket.io-client';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { issueSession, newAlias } from '../../server/auth';
 import { insertUser } from '../../server/db';
 import { readSettings } from '../../server/settings';
@@ -328,9 +328,8 @@ describe('trip under way', () => {
     const eventos = grabar(ajena);
     ajena.emit('cancelar-viaje', { viajeId: id });
     ajena.emit('confirmar-viaje', { viajeId: id });
-    await new Promise((r) => setTimeout(r, 150));
+    await vi.waitFor(() => expect(eventos).toEqual(['viaje-expirado']), { timeout: 3000 });
     expect(buscarViaje(srv.ctx.db, id)?.estado).toBe('buscando');
-    expect(eventos).toEqual(['viaje-expirado']);
     await cerrar(s, id);
     ajena.disconnect();
   });
@@ -341,13 +340,11 @@ describe('trip under way', () => {
     const id = await confirmado(s);
     s.emit('join-room', `track:${id}`);
     ajena.emit('join-room', `track:${id}`);
-    await new Promise((r) => setTimeout(r, 150));
-    const enSala = (await srv.ctx.io!.in(`track:${id}`).fetchSockets()).map((x) => x.id);
-    expect(enSala).toEqual([s.id]);
+    const sala = async () => (await srv.ctx.io!.in(`track:${id}`).fetchSockets()).map((x) => x.id);
+    await vi.waitFor(async () => expect(await sala()).toEqual([s.id]), { timeout: 3000 });
 
     s.emit('track:leave', { viajeId: id });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(await srv.ctx.io!.in(`track:${id}`).fetchSockets()).toHaveLength(0);
+    await vi.waitFor(async () => expect(await sala()).toEqual([]), { timeout: 3000 });
     await cerrar(s, id);
     ajena.disconnect();
   });

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Socket } from 'socket.io-client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startServer } from '../../server/app';
 import { findUserByTelefono, MIGRATIONS, migrate, sql } from '../../server/db';
 import { readSettings } from '../../server/settings';
@@ -73,8 +73,12 @@ describe('wallet hold at confirmation', () => {
     expect(buscarViaje(srv!.ctx.db, String(cotizacion.viajeId))?.estadoPago).toBe('saldoBloqueado');
     expect(walletDe(srv!.ctx.db, userId, 1000)).toEqual({ saldo: 1000 - precio, saldoBloqueado: precio });
     socket.emit('cancelar-viaje', { viajeId: cotizacion.viajeId });
-    await new Promise((ok) => setTimeout(ok, 100));
-    expect(walletDe(srv!.ctx.db, userId, 1000)).toEqual({ saldo: 1000, saldoBloqueado: 0 });
+    await vi.waitFor(
+      () => expect(walletDe(srv!.ctx.db, userId, 1000)).toEqual({ saldo: 1000, saldoBloqueado: 0 }),
+      {
+        timeout: 3000,
+      },
+    );
   });
 
   it('a cash trip leaves the wallet alone', async () => {

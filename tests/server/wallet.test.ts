@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { findUserByTelefono } from '../../server/db';
 import { abrirWallet, moverSaldo, walletCompleto } from '../../server/wallet/wallet.db';
 import { centavosDeMonto } from '../../server/wallet/wallet.dinero';
@@ -60,7 +60,7 @@ describe('wallet movements and wallet:update', () => {
       moverSaldo(db, idA, -12550, 'envio_wallet', 'e1');
     })();
     emitirWalletUpdate(srv.ctx, idA);
-    await new Promise((ok) => setTimeout(ok, 150));
+    await vi.waitFor(() => expect(recibidos).toHaveLength(2), { timeout: 3000 });
 
     const esperado = {
       saldo: 874.8,
@@ -157,8 +157,7 @@ describe('sending money', { timeout: 20_000 }, () => {
     const [ma, mb] = [(await movs(a))[0], (await movs(b))[0]];
     expect(ma).toMatchObject({ monto: -125.5, tipo: 'transferencia_enviada', ref: r.body?.ref });
     expect(mb).toMatchObject({ monto: 125.5, tipo: 'transferencia_recibida', ref: r.body?.ref });
-    await new Promise((ok) => setTimeout(ok, 150));
-    expect(oidos.sort()).toEqual(['a:874.5', 'b:1125.5']);
+    await vi.waitFor(() => expect(oidos.sort()).toEqual(['a:874.5', 'b:1125.5']), { timeout: 3000 });
   });
 
   it('keeps cents exact: 0.10 and then 0.20 leave 999.70', async () => {

@@ -149,7 +149,7 @@ describe('initHeader', () => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     await pick(10);
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(document.getElementById('headerToast')?.classList).toContain('visible'));
     lleno.mockRestore();
     expect(localStorage.getItem('KaRU_user')).toBe(user);
     expect(document.getElementById('headerToast')?.textContent).not.toBe('');
@@ -166,7 +166,8 @@ describe('initHeader', () => {
       initHeader();
       const deshacer = arrange();
       await pick(10, type);
-      await new Promise((r) => setTimeout(r, 20));
+      // the file is read and decoded off the event, so the refusal shows a few turns later
+      await vi.waitFor(() => expect(toast()?.classList).toContain('visible'));
       deshacer?.();
       expect(localStorage.getItem('KaRU_user')).toBe(antes);
       expect(document.getElementById('fotoPerfil')?.getAttribute('src')).toBe('data:image/png;base64,QUFB');
