@@ -604,9 +604,15 @@ describe('every screen is reachable and readable', () => {
       await asentar(seguidor);
       await revisar(seguidor, 'older link page, pick-up popup', faltas);
       // Without a token the page tells the link is void and keeps its placeholders.
-      const aviso = seguidor.waitForEvent('dialog');
+      // The alert may open before the page's load event, which then waits on it: answer it as it shows.
+      const aviso = new Promise<string>((ok) =>
+        seguidor.once('dialog', (d) => {
+          ok(d.message());
+          void d.dismiss();
+        }),
+      );
       await seguidor.goto(`${stack.baseUrl}/paginas/seguir`);
-      await (await aviso).dismiss();
+      expect(await aviso).not.toBe('');
       await asentar(seguidor);
       await revisar(seguidor, 'older link page, no link', faltas);
       await seguidor.context().close();

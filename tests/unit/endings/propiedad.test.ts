@@ -233,6 +233,8 @@ function ejecutar(p: Paso): string {
 beforeAll(() => {
   vi.useFakeTimers();
   vi.stubGlobal('alert', () => {});
+  // No backend here: the reads some handlers start (the wallet, the chat) find it down.
+  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
