@@ -313,10 +313,17 @@ async function ir(page: Page, ruta: string, clase: string): Promise<void> {
   await page.evaluate((r) => {
     location.hash = `#${r}`;
   }, ruta);
-  await page.waitForFunction(
-    ([r, c]) => location.hash === `#${r}` && document.getElementById('appMain')?.classList.contains(c),
-    [ruta, clase] as const,
-  );
+  await page
+    .waitForFunction(
+      ([r, c]) => location.hash === `#${r}` && document.getElementById('appMain')?.classList.contains(c),
+      [ruta, clase] as const,
+    )
+    .catch(async (err: Error) => {
+      const visto = await page.evaluate(
+        () => `${location.hash} ${document.getElementById('appMain')?.className}`,
+      );
+      throw new Error(`${ruta} never drew .${clase} (${visto}): ${err.message}`);
+    });
   await asentar(page);
 }
 
@@ -395,6 +402,22 @@ describe('every screen is reachable and readable', () => {
   it('every route of the passenger application, light, then dark by the settings switch', async () => {
     const faltas: string[] = [];
     const { page, sesion } = await appPasajero();
+    // The receipt and trip detail screens leave without their stored record: with one they stay, and
+    // are judged as a passenger sees them.
+    await page.evaluate(() => {
+      localStorage.setItem(
+        'reciboRecarga',
+        JSON.stringify({
+          numero: '50937000001',
+          operadora: 'natcom',
+          monto: 50,
+          fecha: '2027-01-01T12:00:00.000Z',
+          estado: 'completada',
+          firmaKaRU: 'KRU-7F3A-91C2',
+        }),
+      );
+      localStorage.setItem('detalleViaje', JSON.stringify({ _id: 'v1', estado: 'finalizado' }));
+    });
     for (const modo of ['light', 'dark']) {
       if (modo === 'dark') {
         await ir(page, '/configuracion', 'config-page');

@@ -10,6 +10,7 @@ import {
   devTrip,
   esperarEvento,
   homePasajero,
+  recibidos,
   sinViajesSimulados,
   terminarViajes,
 } from './trip.helpers';
@@ -100,9 +101,10 @@ describe('a trip that ended while the link was lost', () => {
     // within 1.5 s of the last one is a repeat the page drops, so the second comes later.)
     await page.waitForTimeout(1600);
     const deNuevo = await sinEnlace(page);
+    // The page's first sync may or may not have been spied on: count from here.
+    const syncs = (await recibidos(page, 'viaje-sync')).length;
     await deNuevo();
-    // The page's first sync came before its connection was spied on: this is the second one seen.
-    await esperarEvento(page, 'viaje-sync', 2);
+    await esperarEvento(page, 'viaje-sync', syncs + 1);
     expect(await page.$('#modalFinalizado')).not.toBeNull();
     expect(contadas()).toBe(1);
 

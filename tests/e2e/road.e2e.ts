@@ -97,8 +97,24 @@ describe('the home screen agrees with the trip record', () => {
     await avanzarSim(stack, { pasos: 2 });
     await esperarEvento(page, 'track:posicion', 2);
 
-    // The route's fit and the follow keep the driver and the pick-up between the header and the card.
-    await page.waitForTimeout(900);
+    // The route's fit and the follow keep the driver and the pick-up between the header and the card,
+    // once the map's moves have played (later on a busy phone).
+    await page
+      .waitForFunction(
+        ([ancho]) => {
+          const arriba = document.getElementById('appHeader')?.getBoundingClientRect().bottom ?? 0;
+          const tarjeta = document.getElementById('driverAsignado')?.getBoundingClientRect().top ?? 0;
+          return ['.karu-map-icon-moto', '.karu-map-icon-passenger-dot'].every((sel) => {
+            const r = document.querySelector(sel)?.getBoundingClientRect();
+            if (!r) return false;
+            const [x, y] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2];
+            return y > arriba && y < tarjeta && x > 0 && x < ancho;
+          });
+        },
+        [PHONE.width] as const,
+        { timeout: 10_000 },
+      )
+      .catch(() => undefined);
     const arriba = (await caja(page, '#appHeader')).bottom;
     const tarjeta = (await caja(page, '#driverAsignado')).top;
     for (const sel of ['.karu-map-icon-moto', '.karu-map-icon-passenger-dot']) {

@@ -210,8 +210,10 @@ describe('recovery', () => {
     const a = await asignado(page);
     await avanzar({ pasos: 2 });
     await esperarEvento(page, 'track:posicion', 2);
+    // The sync of the page's start may have landed after the spy was set: count from here.
+    const antes = (await recibidos(page, 'viaje-sync')).length;
     await page.evaluate(() => (window as unknown as W).socket.io.engine.transport.ws?.close());
-    const sync = await esperarEvento(page, 'viaje-sync');
+    const sync = await esperarEvento(page, 'viaje-sync', antes + 1);
     expect(sync).toMatchObject({ activo: true, viajeId: a.viajeId, estado: 'asignado' });
     expect(await estado(page)).toBe('asignado');
     expect(await texto(page, '#driverNombre')).toContain((a.motorista as { nombre: string }).nombre);
