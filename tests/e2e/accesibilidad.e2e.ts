@@ -17,7 +17,17 @@ import type { Browser, Page } from 'playwright-core';
 import { io } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JACMEL_POSITION } from '../fixtures/outside';
-import { APP_ROUTES, abrirPila, cerrar, newPage, PHONE, type Session, type Stack, signIn } from './harness';
+import {
+  APP_ROUTES,
+  abrirPila,
+  cerrar,
+  guardarRegistrosDeRutas,
+  newPage,
+  PHONE,
+  type Session,
+  type Stack,
+  signIn,
+} from './harness';
 import {
   avanzarSim,
   devTrip,
@@ -402,22 +412,8 @@ describe('every screen is reachable and readable', () => {
   it('every route of the passenger application, light, then dark by the settings switch', async () => {
     const faltas: string[] = [];
     const { page, sesion } = await appPasajero();
-    // The receipt and trip detail screens leave without their stored record: with one they stay, and
-    // are judged as a passenger sees them.
-    await page.evaluate(() => {
-      localStorage.setItem(
-        'reciboRecarga',
-        JSON.stringify({
-          numero: '50937000001',
-          operadora: 'natcom',
-          monto: 50,
-          fecha: '2027-01-01T12:00:00.000Z',
-          estado: 'completada',
-          firmaKaRU: 'KRU-7F3A-91C2',
-        }),
-      );
-      localStorage.setItem('detalleViaje', JSON.stringify({ _id: 'v1', estado: 'finalizado' }));
-    });
+    // Judged as a passenger sees them, not as they leave without their records.
+    await guardarRegistrosDeRutas(page);
     for (const modo of ['light', 'dark']) {
       if (modo === 'dark') {
         await ir(page, '/configuracion', 'config-page');

@@ -231,6 +231,27 @@ export const APP_ROUTES: ReadonlyArray<[string, string]> = [
   ['/verificar', 'simple-page'],
 ];
 
+/**
+ * The records the receipt and trip detail screens show; without them those two routes leave at once, so
+ * a walk over the routes stores them first.
+ */
+export function guardarRegistrosDeRutas(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    localStorage.setItem(
+      'reciboRecarga',
+      JSON.stringify({
+        numero: '50937000001',
+        operadora: 'natcom',
+        monto: 50,
+        fecha: '2027-01-01T12:00:00.000Z',
+        estado: 'completada',
+        firmaKaRU: 'KRU-7F3A-91C2',
+      }),
+    );
+    localStorage.setItem('detalleViaje', JSON.stringify({ _id: 'v1', estado: 'finalizado' }));
+  });
+}
+
 /** The phone the main road is tried on. */
 export const PHONE = { width: 390, height: 844 } as const;
 

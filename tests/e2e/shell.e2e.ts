@@ -6,6 +6,7 @@ import {
   abrirPila,
   apiLogin,
   cerrar,
+  guardarRegistrosDeRutas,
   mintToken,
   newPage,
   type Session,
@@ -52,14 +53,7 @@ describe('start-up with a valid session', () => {
     expect(
       await page.evaluate(() => (window as unknown as { socket?: { connected: boolean } }).socket?.connected),
     ).toBe(true);
-    // The receipt and trip detail screens leave without their stored record.
-    await page.evaluate(() => {
-      localStorage.setItem(
-        'reciboRecarga',
-        JSON.stringify({ numero: '50900000000', operadora: 'natcom', monto: 10 }),
-      );
-      localStorage.setItem('detalleViaje', JSON.stringify({ _id: 'v1', estado: 'finalizado' }));
-    });
+    await guardarRegistrosDeRutas(page);
     for (const [route, cls] of APP_ROUTES) {
       await page.evaluate((r) => {
         location.hash = `#${r}`;
